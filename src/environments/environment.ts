@@ -1,0 +1,40 @@
+// Build settings, fixed when the build is made. `--mode web` gives the web build;
+// every other mode (device, test) gives the device build. Host values come from
+// VITE_* build variables with local defaults that point at the dev backend.
+
+export interface Environment {
+  production: boolean;
+  local: boolean;
+  web: boolean;
+  apiUrl: string;
+}
+
+export interface HostSettings {
+  /** Origin of the public object store, where the videos live; no Authorization header there. */
+  objectStoreUrl: string;
+  /** Host-name fragment that marks an address as the public object store. */
+  objectStoreHostFragment: string;
+  /** Icon addresses are rewritten from the old host fragment to the new one. */
+  iconHostOld: string;
+  iconHostNew: string;
+}
+
+const env = import.meta.env;
+const DEFAULT_API_URL = 'http://127.0.0.1:4000/graphql/qdalvexmorqhz';
+const DEFAULT_OBJECT_STORE_URL = 'http://127.0.0.1:4001';
+
+export const environment: Environment = {
+  production: env.VITE_PRODUCTION === 'true',
+  local: env.VITE_LOCAL === 'true',
+  web: __WEB_BUILD__,
+  apiUrl: env.VITE_API_URL ?? DEFAULT_API_URL,
+};
+
+const objectStoreUrl = env.VITE_OBJECT_STORE_URL ?? DEFAULT_OBJECT_STORE_URL;
+
+export const hosts: HostSettings = {
+  objectStoreUrl,
+  objectStoreHostFragment: new URL(objectStoreUrl).host,
+  iconHostOld: 'icons.legacy.vexmor.invalid',
+  iconHostNew: new URL(environment.apiUrl).host,
+};

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Two builds from one source: `--mode device` (content from the on-device store)
+// and `--mode web` (content read from the server on every request).
+export default defineConfig(({ mode }) => ({
+  root: 'src',
+  base: './',
+  publicDir: 'public',
+  envDir: '..',
+  plugins: [vue()],
+  define: {
+    __WEB_BUILD__: JSON.stringify(mode === 'web'),
+  },
+  build: {
+    outDir: `../dist/${mode === 'web' ? 'web' : 'device'}`,
+    emptyOutDir: true,
+    sourcemap: false,
+  },
+  server: { port: mode === 'web' ? 5174 : 5173, strictPort: true, host: '127.0.0.1' },
+  preview: { port: mode === 'web' ? 5174 : 5173, strictPort: true, host: '127.0.0.1' },
+}));
