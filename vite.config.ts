@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: `../dist/${mode === 'web' ? 'web' : 'device'}`,
     emptyOutDir: true,
+    // Bundles go to their own folder so they never mix with the pictures under /assets/images.
+    assetsDir: 'bundle',
     sourcemap: false,
   },
   server: { port: mode === 'web' ? 5174 : 5173, strictPort: true, host: '127.0.0.1' },

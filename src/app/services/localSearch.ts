@@ -1,0 +1,30 @@
+import type { SyncDatabase } from './database/SyncDatabase';
+import type { SearchAnswer, SearchResultPage, TemplateRecord } from './database/records';
+import { isContentKey } from './database/keyReading';
+
+export const SEARCH_RESULT_LIMIT = 25;
+
+type SearchTables = Pick<SyncDatabase, 'search' | 'pages' | 'templates'>;
+
+/**
+ * Pages whose stored tokens contain `query` exactly: at most 25, the smallest page identifiers
+ * in text order, each with its whole TemplateRecord when one is stored. No match is an empty list.
+ */
+export async function searchPages(db: SearchTables, query: string): Promise<SearchAnswer> {
+  const pageIds = await db.search.where('tokens').equals(query).limit(SEARCH_RESULT_LIMIT).primaryKeys();
+  const pages = await db.pages.where('id').anyOf(pageIds).toArray();
+
+  // Template ids are used unchanged (a number never matches a text key); a page without a
+  // usable one just gets no template instead of failing the whole search.
+  const templateIds = pages.map((page) => page.templateId).filter(isContentKey);
+  const templates = await db.templates.where('id').anyOf(templateIds).toArray();
+  const byId = new Map<string, TemplateRecord>(templates.map((template) => [String(template.id), template]));
+
+  const data = pages.map((page): SearchResultPage => {
+    const result: SearchResultPage = { ...page };
+    const template = isContentKey(page.templateId) ? byId.get(String(page.templateId)) : undefined;
+    if (template) result.templateTag = template;
+    return result;
+  });
+  return { data: { search: { data } } };
+}
