@@ -1,0 +1,109 @@
+import { gql } from '@apollo/client';
+
+export const SIGN_IN = gql`
+  mutation signIn(
+    $email: String!
+    $password: String!
+    $pushNotificationId: String
+    $model: String
+    $platform: String
+    $version: String
+    $appVersion: String
+    $basketUid: String
+  ) {
+    signIn(
+      email: $email
+      password: $password
+      pushNotificationId: $pushNotificationId
+      model: $model
+      platform: $platform
+      version: $version
+      appVersion: $appVersion
+      basket_uid: $basketUid
+    ) {
+      token
+      user {
+        email
+        verified
+      }
+    }
+  }
+`;
+
+export const APP_CONFIG = gql`
+  query appConfig($tag: String!) {
+    appConfig(tag: $tag) {
+      encodedBody
+    }
+  }
+`;
+
+export const UPDATE_PASSWORD = gql`
+  mutation updatePassword($passwordToken: String!, $password: String!, $passwordConfirmation: String!) {
+    updatePassword(
+      password_token: $passwordToken
+      password: $password
+      password_confirmation: $passwordConfirmation
+    ) {
+      status
+    }
+  }
+`;
+
+export const RESET_PASSWORD = gql`
+  mutation resetPassword($email: String!) {
+    resetPassword(email: $email) {
+      status
+    }
+  }
+`;
+
+export const EMAIL = gql`
+  mutation email($templateTag: String, $emailFields: JSON!) {
+    email(template_tag: $templateTag, email_fields: $emailFields) {
+      startAt
+    }
+  }
+`;
+
+export const RESEND_VERIFICATION = gql`
+  mutation resendVerification {
+    resendVerification {
+      status
+    }
+  }
+`;
+
+export const SIGN_UP = gql`
+  mutation signup(
+    $email: String!
+    $name: StripHTML!
+    $password: String!
+    $passwordConfirmation: String!
+    $role: String!
+  ) {
+    signUp(
+      email: $email
+      name: $name
+      password: $password
+      password_confirmation: $passwordConfirmation
+      role: $role
+    ) {
+      token
+      user {
+        email
+      }
+    }
+  }
+`;
+
+export const VERIFY_USER = gql`
+  mutation verifyUser($verificationCode: String!) {
+    verifyUser(verification_code: $verificationCode) {
+      token
+      user {
+        email
+      }
+    }
+  }
+`;

@@ -1,0 +1,14 @@
+import type { Observable } from 'rxjs';
+import { backoff } from './backoff';
+import { httpGet, type FetchFunction } from './httpGet';
+import { DOWNLOAD_TRIES, DOWNLOAD_WAIT_MS } from './MediaService';
+
+/** Downloads the video assets; they live on the public object store, so no header is sent. */
+export class AssetService {
+  constructor(private readonly fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init)) {}
+
+  /** One file, or an empty end once the repeats are used up; never an error. */
+  getAsset(assetUrl: string): Observable<Blob> {
+    return httpGet(this.fetchImpl, assetUrl).pipe(backoff(DOWNLOAD_TRIES, DOWNLOAD_WAIT_MS));
+  }
+}

@@ -1,0 +1,53 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { ErrorLink } from '@apollo/client/link/error';
+import type { ApolloLink } from '@apollo/client';
+import { statusOf } from './exchange';
+import { maskSecrets, redactVariables, secretValues } from './redact';
+import type { TokenReader } from './authorisationStep';
+
+export interface ErrorStepHooks {
+  /** Ends the session; called on 401 and 403. */
+  signOut(): void;
+  /** The developer log: one line per call. */
+  log(line: string): void;
+  tokens: TokenReader;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function logLine(
+  hooks: ErrorStepHooks,
+  operation: ApolloLink.Operation,
+  token: string | null,
+  entry: Record<string, unknown>,
+): void {
+  const secrets = secretValues(operation.variables);
+  if (token) secrets.push(token);
+  const line = JSON.stringify({ operation: operation.operationName ?? null, ...entry });
+  hooks.log(maskSecrets(line, secrets));
+}
+
+/**
+ * Signs out on 401/403 and writes failures and GraphQL error lists to the developer log.
+ * Request headers are never logged and secret variables are masked. The answer or
+ * failure always travels on unchanged.
+ */
+export function createErrorStep(hooks: ErrorStepHooks): ErrorLink {
+  return new ErrorLink(({ error, operation }) => {
+    // Read before a sign-out removes it, so the token can still be masked.
+    const token = hooks.tokens.read();
+    if (CombinedGraphQLErrors.is(error)) {
+      logLine(hooks, operation, token, { errors: error.errors });
+      return;
+    }
+    const status = statusOf(error);
+    if (status === 401 || status === 403) hooks.signOut();
+    logLine(hooks, operation, token, {
+      status: status ?? null,
+      message: errorMessage(error),
+      variables: redactVariables(operation.variables),
+    });
+  });
+}

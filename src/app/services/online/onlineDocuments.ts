@@ -1,0 +1,105 @@
+import { gql } from '@apollo/client';
+
+export const HOMEPAGE = gql`
+  query homepage {
+    homepage {
+      body
+      title
+      description
+      status
+      template {
+        tag
+      }
+      permalink
+      menus {
+        tag
+        menuItems {
+          id
+          body
+          orderInteger
+          hasIcon
+          iconUrl
+          pageId
+          action
+          target
+        }
+      }
+    }
+  }
+`;
+
+export const PAGE = gql`
+  query page($id: ID) {
+    page(id: $id) {
+      body
+      title
+      description
+      status
+      dynamicContents {
+        body
+        contentFor
+        dynamicMedia {
+          id
+          order
+          s3Url
+          title
+        }
+        id
+        order
+        pageId
+        position
+        title
+      }
+      dynamicImageGroups {
+        dynamicImage {
+          dynamicImageGroupId
+          id
+          s3Url
+        }
+        id
+      }
+      templateTag: template {
+        tag
+      }
+      permalink
+      menus {
+        tag
+        menuItems {
+          body
+          orderInteger
+          hasIcon
+          iconUrl
+          pageId
+          action
+          target
+        }
+      }
+    }
+  }
+`;
+
+export const SEARCH = gql`
+  query search($search_term: String!) {
+    search(search_term: $search_term) {
+      data {
+        id
+        title
+        body
+        excerpt(length: 180)
+        permalink
+      }
+      page
+      perPage
+      totalElements
+      totalPages
+    }
+  }
+`;
+
+export const MEDIA = gql`
+  query media($id: ID) {
+    media(id: $id) {
+      s3Url
+    }
+  }
+`;
