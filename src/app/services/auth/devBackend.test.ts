@@ -97,7 +97,7 @@ describe('account documents against the dev backend', () => {
 
   // Enable once the dev backend answers a missing required variable with status 200 and the
   // error list; today it answers 400, which the transport treats as a failed exchange.
-  it.skip('a sign-up without a role fails with the server message', async () => {
+  it('a sign-up without a role fails with the server message', async () => {
     const { registration } = app();
     const failure = await registration
       .signup('no.role@aerolith-air.test', 'No Role', 'Fresh!Pass99', 'Fresh!Pass99', undefined)

@@ -1,0 +1,327 @@
+// Accounts, sessions, verification codes and password resets.
+import type { Db } from '../db/database';
+import type { Now } from '../db/clock';
+import {
+  ENQUIRY_ADDRESS,
+  MAX_VERIFICATION_ATTEMPTS,
+  RESET_TOKEN_LIFETIME_MS,
+  SESSION_LIFETIME_MS,
+  VERIFICATION_CODE_LIFETIME_MS,
+} from '../config';
+import { isWhitelistedAddress, WHITELIST_TAG, type Airline } from './airlines';
+import * as M from './messages';
+import type { Outbox } from './outbox';
+import { decoyHash, hashPassword, isStrongPassword, verifyPassword } from './passwords';
+import { digest, newResetCode, newSessionToken, newVerificationCode } from './tokens';
+
+export interface User {
+  id: number;
+  email: string;
+  name: string;
+  role: string | null;
+  verified: boolean;
+}
+
+export interface DeviceFacts {
+  pushNotificationId?: string | null;
+  model?: string | null;
+  platform?: string | null;
+  version?: string | null;
+  appVersion?: string | null;
+}
+
+export interface SessionAnswer {
+  token: string;
+  user: User;
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  role: string | null;
+  verified: number;
+  password_hash: string;
+}
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ENQUIRY_TEMPLATES = new Set(['airline_enquiry']);
+const MAX_ENQUIRY_CHARS = 10_000;
+
+function toUser(row: UserRow): User {
+  return { id: row.id, email: row.email, name: row.name, role: row.role, verified: row.verified === 1 };
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class AccountService {
+  constructor(
+    private readonly db: Db,
+    private readonly outbox: Outbox,
+    private readonly now: Now,
+  ) {}
+
+  /** A stored app configuration by tag, or undefined when there is none. */
+  config(tag: string): unknown {
+    const body = this.db.prepare('SELECT body FROM app_config WHERE tag = ?').pluck().get(tag) as
+      string | undefined;
+    return body === undefined ? undefined : (JSON.parse(body) as unknown);
+  }
+
+  airlines(): Airline[] {
+    const list = this.config(WHITELIST_TAG);
+    return Array.isArray(list) ? (list as Airline[]) : [];
+  }
+
+  private findByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+      UserRow | undefined;
+  }
+
+  /** The user a session token belongs to, or null when the token is unknown or expired. */
+  sessionUser(token: string | null | undefined): User | null {
+    if (!token) return null;
+    const row = this.db
+      .prepare(
+        `SELECT u.*, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      )
+      .get(digest(token)) as (UserRow & { expires_at: number }) | undefined;
+    if (!row || row.expires_at <= this.now()) return null;
+    return toUser(row);
+  }
+
+  private openSession(userId: number, device: DeviceFacts = {}): string {
+    const token = newSessionToken();
+    const now = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, push_notification_id, model, platform, version, app_version)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        digest(token),
+        userId,
+        now,
+        now + SESSION_LIFETIME_MS,
+        device.pushNotificationId ?? null,
+        device.model ?? null,
+        device.platform ?? null,
+        device.version ?? null,
+        device.appVersion ?? null,
+      );
+    return token;
+  }
+
+  async signIn(email: string, password: string, device: DeviceFacts): Promise<SessionAnswer> {
+    const row = this.findByEmail(email);
+    const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    if (!row || !ok) throw new M.UserFacingError(M.INVALID_CREDENTIALS);
+    return { token: this.openSession(row.id, device), user: toUser(row) };
+  }
+
+  async signUp(input: {
+    email: string;
+    name: string;
+    password: string;
+    passwordConfirmation: string;
+    role: string | null;
+  }): Promise<SessionAnswer> {
+    const email = normaliseEmail(input.email);
+    const name = input.name.trim();
+    if (!EMAIL_SHAPE.test(email)) throw new M.UserFacingError(M.INVALID_EMAIL);
+    if (!isWhitelistedAddress(email, this.airlines())) throw new M.UserFacingError(M.DOMAIN_NOT_WHITELISTED);
+    if (!name) throw new M.UserFacingError(M.NAME_REQUIRED);
+    if (!input.role?.trim()) throw new M.UserFacingError(M.ROLE_REQUIRED);
+    if (input.password !== input.passwordConfirmation) throw new M.UserFacingError(M.PASSWORD_MISMATCH);
+    if (!isStrongPassword(input.password)) throw new M.UserFacingError(M.PASSWORD_TOO_WEAK);
+    if (this.findByEmail(email)) throw new M.UserFacingError(M.EMAIL_TAKEN);
+    const hash = await hashPassword(input.password);
+    const user = this.createUser({
+      email,
+      name,
+      role: input.role.trim(),
+      passwordHash: hash,
+      verified: false,
+    });
+    this.sendVerificationCode(user);
+    return { token: this.openSession(user.id), user };
+  }
+
+  createUser(input: {
+    email: string;
+    name: string;
+    role: string | null;
+    passwordHash: string;
+    verified: boolean;
+  }): User {
+    const id = Number(
+      this.db
+        .prepare(
+          'INSERT INTO users (email, name, role, password_hash, verified, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          normaliseEmail(input.email),
+          input.name,
+          input.role,
+          input.passwordHash,
+          input.verified ? 1 : 0,
+          this.now(),
+        ).lastInsertRowid,
+    );
+    return {
+      id,
+      email: normaliseEmail(input.email),
+      name: input.name,
+      role: input.role,
+      verified: input.verified,
+    };
+  }
+
+  /** A new code replaces the previous one: only the last code mailed is valid. */
+  sendVerificationCode(user: User): void {
+    const code = newVerificationCode();
+    this.db
+      .prepare(
+        `INSERT INTO verification_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+         ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run(user.id, digest(code), this.now() + VERIFICATION_CODE_LIFETIME_MS);
+    this.outbox.queue({
+      to: user.email,
+      template: 'verification_code',
+      subject: 'Your authorisation code',
+      text: `Hello ${user.name},\n\nyour authorisation code is ${code}. It is valid for one hour.\n`,
+      data: { code },
+    });
+  }
+
+  verifyUser(sessionToken: string | null, code: string): SessionAnswer {
+    const user = this.sessionUser(sessionToken);
+    if (!user) throw new M.UserFacingError(M.USER_NOT_FOUND);
+    if (!user.verified) {
+      const row = this.db.prepare('SELECT * FROM verification_codes WHERE user_id = ?').get(user.id) as
+        { code_hash: string; expires_at: number; attempts: number } | undefined;
+      if (!row || row.expires_at <= this.now()) throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
+      if (row.code_hash !== digest(code.trim())) {
+        if (row.attempts + 1 >= MAX_VERIFICATION_ATTEMPTS) {
+          this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
+        } else {
+          this.db
+            .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
+            .run(user.id);
+        }
+        throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
+      }
+      this.db.transaction(() => {
+        this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
+        this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
+      })();
+    }
+    // The sign-up session is replaced by a fresh one.
+    if (sessionToken) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(sessionToken));
+    return { token: this.openSession(user.id), user: { ...user, verified: true } };
+  }
+
+  resendVerification(sessionToken: string | null): { status: string } {
+    const user = this.sessionUser(sessionToken);
+    if (!user) throw new M.UserFacingError(M.USER_NOT_FOUND);
+    if (user.verified) throw new M.UserFacingError(M.ALREADY_VERIFIED);
+    this.sendVerificationCode(user);
+    return { status: M.CODE_RESENT };
+  }
+
+  /** The same answer whether or not the address is known, so it tells nobody who has an account. */
+  resetPassword(email: string): { status: string } {
+    const row = this.findByEmail(email);
+    if (row) {
+      const code = newResetCode();
+      this.db.transaction(() => {
+        this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.id);
+        this.db
+          .prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+          .run(digest(code), row.id, this.now() + RESET_TOKEN_LIFETIME_MS);
+      })();
+      this.outbox.queue({
+        to: row.email,
+        template: 'password_reset',
+        subject: 'Reset your password',
+        text: `Hello ${row.name},\n\nenter the code ${code} in the app to choose a new password. It is valid for 30 minutes.\n`,
+        data: { code },
+      });
+    }
+    return { status: M.RESET_REQUESTED };
+  }
+
+  async updatePassword(
+    resetCode: string,
+    password: string,
+    confirmation: string,
+  ): Promise<{ status: string }> {
+    const hash = digest(resetCode.trim().toUpperCase());
+    const row = this.db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(hash) as
+      { user_id: number; expires_at: number } | undefined;
+    if (!row) throw new M.UserFacingError(M.INVALID_TOKEN);
+    if (row.expires_at <= this.now()) {
+      this.db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(hash);
+      throw new M.UserFacingError(M.TOKEN_EXPIRED);
+    }
+    if (password !== confirmation) throw new M.UserFacingError(M.PASSWORD_MISMATCH);
+    if (!isStrongPassword(password)) throw new M.UserFacingError(M.PASSWORD_TOO_WEAK);
+    const passwordHash = await hashPassword(password);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
+      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+      // Whoever knew the old password is signed out everywhere.
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+    })();
+    return { status: M.PASSWORD_UPDATED };
+  }
+
+  enquiry(templateTag: string | null, fields: unknown): { startAt: string } {
+    if (!templateTag || !ENQUIRY_TEMPLATES.has(templateTag)) throw new M.UserFacingError(M.UNKNOWN_TEMPLATE);
+    const record = parseEmailFields(fields);
+    const text = Object.entries(record)
+      .map(([key, value]) => `${key}: ${value}`)
+      .join('\n');
+    const mail = this.outbox.queue({
+      to: ENQUIRY_ADDRESS,
+      template: templateTag,
+      subject: 'Access enquiry',
+      text,
+      data: { fields: record },
+    });
+    return { startAt: mail.createdAt };
+  }
+}
+
+/** The app sends the fields as JSON text; a JSON object is accepted too. */
+function parseEmailFields(fields: unknown): Record<string, string> {
+  let value = fields;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      throw new M.UserFacingError(M.BAD_EMAIL_FIELDS);
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new M.UserFacingError(M.BAD_EMAIL_FIELDS);
+  const record: Record<string, string> = {};
+  let size = 0;
+  for (const [key, entry] of Object.entries(value)) {
+    if (
+      entry !== null &&
+      typeof entry !== 'string' &&
+      typeof entry !== 'number' &&
+      typeof entry !== 'boolean'
+    ) {
+      throw new M.UserFacingError(M.BAD_EMAIL_FIELDS);
+    }
+    record[key] = entry === null ? '' : String(entry);
+    size += key.length + record[key].length;
+  }
+  if (size > MAX_ENQUIRY_CHARS) throw new M.UserFacingError(M.BAD_EMAIL_FIELDS);
+  return record;
+}

@@ -1,0 +1,138 @@
+// Starts the dev backend: the API origin and the public object store, over one database.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AccountService } from './accounts/accountService';
+import { seedAppConfig, seedDemoAccounts } from './accounts/demoAccounts';
+import { Outbox, type Mail } from './accounts/outbox';
+import { createContentAdmin, type ContentAdmin } from './admin';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_CONTENT_DIR,
+  DEFAULT_DATABASE_PATH,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_OBJECT_STORE_PORT,
+  DEFAULT_PORT,
+  GRAPHQL_PATH,
+} from './config';
+import type { Now } from './db/clock';
+import { openDatabase, type Db } from './db/database';
+import { createGraphQLServer } from './graphql/yoga';
+import { FaultInjector } from './http/faults';
+import { createApiHandler, createObjectStoreHandler } from './http/handlers';
+import { ContentReader } from './store/contentReader';
+import { isSeeded, seedContent } from './store/seed';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. Default 4000. */
+  port?: number;
+  /** 0 picks a free port. Default 4001. */
+  objectStorePort?: number;
+  /** A file path or ':memory:'. Default `.data/dev.sqlite`. */
+  databasePath?: string;
+  /** Folder with the seed files, `files/` and `object-store/`. Default `server/content`. */
+  contentDir?: string;
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string;
+  /** Turns the /__dev/ routes on (outbox, faults, content changes). */
+  devRoutes?: boolean;
+  allowedOrigins?: string[];
+  /** No console lines. */
+  quiet?: boolean;
+  /** Clock in milliseconds, for tests of expiry. */
+  now?: Now;
+}
+
+export interface DevServer {
+  /** Full address of the GraphQL endpoint. */
+  url: string;
+  /** Origin of the API server (GraphQL, content files, dev routes). */
+  origin: string;
+  /** Origin of the public object store. */
+  objectStoreUrl: string;
+  faults: FaultInjector;
+  outbox(filter?: { to?: string }): Mail[];
+  admin: ContentAdmin;
+  /** The open database, for tests that need to look inside. */
+  db: Db;
+  close(): Promise<void>;
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function shut(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const now = opts.now ?? Date.now;
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+  const contentDir = opts.contentDir ?? DEFAULT_CONTENT_DIR;
+  const db = openDatabase(opts.databasePath ?? DEFAULT_DATABASE_PATH);
+  try {
+    const outbox = new Outbox(db, now, log);
+    const accounts = new AccountService(db, outbox, now);
+    if (!isSeeded(db)) {
+      const seeded = seedContent(db, contentDir, now);
+      log(`[seed] ${seeded.records} records from ${seeded.files.length} file(s) in ${contentDir}`);
+      for (const warning of seeded.warnings) log(`[seed] warning: ${warning}`);
+    }
+    seedAppConfig(db);
+    await seedDemoAccounts(db, accounts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+
+    const faults = new FaultInjector();
+    const admin = createContentAdmin(db, now);
+    const deps = {
+      graphql: createGraphQLServer({ accounts, reader: new ContentReader(db), quiet: opts.quiet ?? false }),
+      accounts,
+      outbox,
+      faults,
+      admin,
+      contentDir,
+      devRoutes: opts.devRoutes ?? false,
+      allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
+      log,
+    };
+    const api = http.createServer(createApiHandler(deps));
+    const store = http.createServer(createObjectStoreHandler(deps));
+    const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
+    let storePort: number;
+    try {
+      storePort = await listen(store, opts.objectStorePort ?? DEFAULT_OBJECT_STORE_PORT);
+    } catch (error) {
+      await shut(api);
+      throw error;
+    }
+    const origin = `http://127.0.0.1:${apiPort}`;
+    let closed = false;
+    return {
+      url: `${origin}${GRAPHQL_PATH}`,
+      origin,
+      objectStoreUrl: `http://127.0.0.1:${storePort}`,
+      faults,
+      outbox: (filter) => outbox.list(filter),
+      admin,
+      db,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await Promise.all([shut(api), shut(store)]);
+        db.close();
+      },
+    };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,186 @@
+// Errors are made with the GraphQL instance the server itself uses, so they are never masked.
+import { createGraphQLError } from 'graphql-yoga';
+import type { AccountService, User } from '../accounts/accountService';
+import { UserFacingError } from '../accounts/messages';
+import type { ContentReader, DynamicContentRow, MenuWithItems, PageRow } from '../store/contentReader';
+import type { ContentKind, MenuItemRecord, MenuRecord } from '../store/records';
+import { excerpt, searchPages } from '../store/search';
+import { JSONScalar, StripHTMLScalar } from './scalars';
+
+export interface GraphQLContext {
+  accounts: AccountService;
+  reader: ContentReader;
+  /** The Authorization header as sent: the raw session token. */
+  token: string | null;
+}
+
+type SearchedPage = PageRow & { searchTerms?: string[] };
+
+interface SyncArgs {
+  onDevice?: (number | null)[] | null;
+  lastUpdate?: number | null;
+}
+
+function httpError(message: string, status: number): Error {
+  return createGraphQLError(message, { extensions: { http: { status } } });
+}
+
+/** Content is for signed-in, verified users; anything else is answered 401 or 403. */
+function requireReader(ctx: GraphQLContext): User {
+  const user = ctx.accounts.sessionUser(ctx.token);
+  if (!user) throw httpError('unauthorized', 401);
+  if (!user.verified) throw httpError('unverified', 403);
+  return user;
+}
+
+async function userFacing<T>(run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof UserFacingError) {
+      throw error.httpStatus ? httpError(error.message, error.httpStatus) : createGraphQLError(error.message);
+    }
+    throw error;
+  }
+}
+
+// Kinds whose sync query sends the ids the device holds; the others always send an empty list.
+function syncField(kind: ContentKind, usesOnDevice: boolean) {
+  return (_: unknown, args: SyncArgs, ctx: GraphQLContext) => {
+    requireReader(ctx);
+    const onDevice =
+      usesOnDevice && Array.isArray(args.onDevice)
+        ? args.onDevice.filter((id): id is number => typeof id === 'number')
+        : null;
+    return {
+      data: ctx.reader.changedSince(kind, args.lastUpdate ?? 0, onDevice),
+      lastUpdate: ctx.reader.lastUpdate(kind),
+    };
+  };
+}
+
+function parseId(id: string | null | undefined): number | null {
+  if (id === null || id === undefined || !/^\s*\d{1,15}\s*$/.test(id)) return null;
+  return Number(id);
+}
+
+export const resolvers = {
+  JSON: JSONScalar,
+  StripHTML: StripHTMLScalar,
+
+  Query: {
+    homepage: (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      requireReader(ctx);
+      const id = ctx.reader.homepageId();
+      return id === null ? null : (ctx.reader.get('pages', id) ?? null);
+    },
+    page: (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
+      requireReader(ctx);
+      const id = parseId(args.id);
+      return id === null ? null : (ctx.reader.get('pages', id) ?? null);
+    },
+    media: (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
+      requireReader(ctx);
+      const id = parseId(args.id);
+      return id === null ? null : (ctx.reader.get('media', id) ?? null);
+    },
+    search: (
+      _: unknown,
+      args: { search_term: string; page?: number | null; per_page?: number | null },
+      ctx: GraphQLContext,
+    ) => {
+      requireReader(ctx);
+      const perPage = Math.min(100, Math.max(1, args.per_page ?? 25));
+      const hits = searchPages(ctx.reader.all('pages'), args.search_term);
+      const totalPages = Math.ceil(hits.length / perPage);
+      const page = Math.max(1, args.page ?? 1);
+      const data: SearchedPage[] = hits
+        .slice((page - 1) * perPage, page * perPage)
+        .map((hit) => ({ ...hit.page, searchTerms: hit.terms }));
+      return { data, page, perPage, totalElements: hits.length, totalPages };
+    },
+    appConfig: (_: unknown, args: { tag: string }, ctx: GraphQLContext) => {
+      const body = ctx.accounts.config(args.tag);
+      if (body === undefined) throw createGraphQLError(`Unknown configuration "${args.tag}".`);
+      return { tag: args.tag, encodedBody: body };
+    },
+    mediaSync: syncField('media', false),
+    menuItemsSync: syncField('menu_items', true),
+    menusSync: syncField('menus', true),
+    pageMenusSync: syncField('page_menus', false),
+    pagesSync: syncField('pages', true),
+    templatesSync: syncField('templates', true),
+    dynamicContentsSync: syncField('dynamic_contents', true),
+    dynamicMediaSync: syncField('dynamic_media', false),
+    dynamicImagesSync: syncField('dynamic_images', false),
+  },
+
+  Page: {
+    template: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      page.templateId === null ? null : (ctx.reader.get('templates', page.templateId) ?? null),
+    dynamicContents: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      ctx.reader.dynamicContentsOfPage(page.id),
+    dynamicImageGroups: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      ctx.reader.imageGroupsOfPage(page.id),
+    menus: (page: PageRow, _: unknown, ctx: GraphQLContext) => ctx.reader.menusOfPage(page.id),
+    excerpt: (page: SearchedPage, args: { length?: number | null }) =>
+      excerpt(page.body, page.searchTerms ?? [], args.length ?? 180),
+  },
+  DynamicContent: {
+    dynamicMedia: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
+      ctx.reader.dynamicMediaOfContent(content.id),
+  },
+  Menu: {
+    menuItems: (menu: MenuRecord | MenuWithItems, _: unknown, ctx: GraphQLContext) =>
+      'menuItems' in menu ? menu.menuItems : ctx.reader.itemsOfMenu(menu.id),
+  },
+  MenuItem: {
+    hasIcon: (item: MenuItemRecord) => item.iconUrl !== null && item.iconUrl !== '',
+  },
+
+  Mutation: {
+    signIn: (
+      _: unknown,
+      args: {
+        email: string;
+        password: string;
+        pushNotificationId?: string | null;
+        model?: string | null;
+        platform?: string | null;
+        version?: string | null;
+        appVersion?: string | null;
+      },
+      ctx: GraphQLContext,
+    ) => userFacing(() => ctx.accounts.signIn(args.email, args.password, args)),
+    signUp: (
+      _: unknown,
+      args: { email: string; name: string; password: string; password_confirmation: string; role: string },
+      ctx: GraphQLContext,
+    ) =>
+      userFacing(() =>
+        ctx.accounts.signUp({
+          email: args.email,
+          name: args.name,
+          password: args.password,
+          passwordConfirmation: args.password_confirmation,
+          role: args.role,
+        }),
+      ),
+    verifyUser: (_: unknown, args: { verification_code: string }, ctx: GraphQLContext) =>
+      userFacing(() => ctx.accounts.verifyUser(ctx.token, args.verification_code)),
+    resendVerification: (_: unknown, __: unknown, ctx: GraphQLContext) =>
+      userFacing(() => ctx.accounts.resendVerification(ctx.token)),
+    resetPassword: (_: unknown, args: { email: string }, ctx: GraphQLContext) =>
+      userFacing(() => ctx.accounts.resetPassword(args.email)),
+    updatePassword: (
+      _: unknown,
+      args: { password_token: string; password: string; password_confirmation: string },
+      ctx: GraphQLContext,
+    ) =>
+      userFacing(() =>
+        ctx.accounts.updatePassword(args.password_token, args.password, args.password_confirmation),
+      ),
+    email: (_: unknown, args: { template_tag?: string | null; email_fields: unknown }, ctx: GraphQLContext) =>
+      userFacing(() => ctx.accounts.enquiry(args.template_tag ?? null, args.email_fields)),
+  },
+};

@@ -1,0 +1,209 @@
+// The two request handlers: the API origin (GraphQL, content files, dev routes) and the
+// public object store.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { AccountService } from '../accounts/accountService';
+import { DEV_PREFIX, FILES_PREFIX, GRAPHQL_PATH, MAX_BODY_BYTES } from '../config';
+import type { GraphQLServer } from '../graphql/yoga';
+import { BodyTooLargeError, readBody } from './body';
+import { handleCors } from './cors';
+import { handleDevRoute, type DevRouteDeps } from './devRoutes';
+import { applyFault, type FaultInjector, type RequestInfo } from './faults';
+import { serveFile } from './staticFiles';
+
+export interface HandlerDeps extends DevRouteDeps {
+  graphql: GraphQLServer;
+  accounts: AccountService;
+  faults: FaultInjector;
+  contentDir: string;
+  devRoutes: boolean;
+  allowedOrigins: ReadonlySet<string>;
+  log: (line: string) => void;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'content-length',
+  'host',
+  'expect',
+  'upgrade',
+]);
+
+function jsonError(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify({ errors: [{ message }] }));
+}
+
+function splitUrl(rawUrl: string | undefined): { rawPath: string; query: URLSearchParams } {
+  const url = rawUrl ?? '/';
+  const at = url.indexOf('?');
+  return {
+    rawPath: at === -1 ? url : url.slice(0, at),
+    query: new URLSearchParams(at === -1 ? '' : url.slice(at + 1)),
+  };
+}
+
+function operationNameOf(body: Buffer | null, query: URLSearchParams): string | null {
+  if (!body) return query.get('operationName');
+  try {
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    if (typeof parsed === 'object' && parsed !== null && 'operationName' in parsed) {
+      const name = (parsed as { operationName?: unknown }).operationName;
+      return typeof name === 'string' ? name : null;
+    }
+  } catch {
+    // Malformed bodies are for GraphQL to reject.
+  }
+  return null;
+}
+
+/**
+ * Clients that ask for plain `application/json` get 200 for every well-formed request, so a
+ * request error (a missing required variable, say) reaches them as an error list they can show.
+ */
+function legacyJsonStatus(status: number, contentType: string | undefined, body: Buffer | null): number {
+  if (status !== 400 || !contentType?.startsWith('application/json') || !body) return status;
+  try {
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    const wellFormed =
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      typeof (parsed as { query?: unknown }).query === 'string';
+    return wellFormed ? 200 : status;
+  } catch {
+    return status;
+  }
+}
+
+async function faulted(deps: HandlerDeps, res: ServerResponse, info: RequestInfo): Promise<boolean> {
+  const fault = deps.faults.take(info);
+  return fault ? applyFault(fault, res, info.target === 'graphql') : false;
+}
+
+async function handleGraphQL(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: HandlerDeps,
+  query: URLSearchParams,
+) {
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+  let body: Buffer | null = null;
+  if (hasBody) {
+    try {
+      body = await readBody(req, MAX_BODY_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        jsonError(res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`);
+        return;
+      }
+      throw error;
+    }
+  }
+  if (
+    await faulted(deps, res, {
+      target: 'graphql',
+      path: GRAPHQL_PATH,
+      operationName: operationNameOf(body, query),
+    })
+  ) {
+    return;
+  }
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+  }
+  const response = await deps.graphql.fetch(
+    new Request(`http://127.0.0.1${req.url ?? GRAPHQL_PATH}`, {
+      method: req.method,
+      headers,
+      body: body && body.length > 0 ? new Uint8Array(body) : hasBody ? '' : undefined,
+    }),
+  );
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  const payload = Buffer.from(await response.arrayBuffer());
+  out['content-length'] = String(payload.length);
+  res.writeHead(
+    legacyJsonStatus(response.status, response.headers.get('content-type') ?? undefined, body),
+    out,
+  );
+  res.end(req.method === 'HEAD' ? undefined : payload);
+}
+
+async function handleContentFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: HandlerDeps,
+  rawPath: string,
+) {
+  if (await faulted(deps, res, { target: 'files', path: rawPath })) return;
+  const token = req.headers.authorization;
+  const user = deps.accounts.sessionUser(token);
+  if (!user || !user.verified) {
+    res.writeHead(user ? 403 : 401, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(user ? 'Forbidden\n' : 'Unauthorized\n');
+    return;
+  }
+  await serveFile(
+    req,
+    res,
+    path.join(deps.contentDir, 'files'),
+    rawPath.slice(FILES_PREFIX.length),
+    'private, no-cache',
+  );
+}
+
+function guarded(
+  run: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  log: (line: string) => void,
+): Handler {
+  return (req, res) => {
+    run(req, res).catch((error: unknown) => {
+      log(`[server] request failed: ${(error as Error).message}`);
+      jsonError(res, 500, 'Internal server error');
+    });
+  };
+}
+
+export function createApiHandler(deps: HandlerDeps): Handler {
+  return guarded(async (req, res) => {
+    if (handleCors(req, res, deps.allowedOrigins)) return;
+    const { rawPath, query } = splitUrl(req.url);
+    if (rawPath === GRAPHQL_PATH) return handleGraphQL(req, res, deps, query);
+    if (rawPath.startsWith(FILES_PREFIX)) return handleContentFile(req, res, deps, rawPath);
+    if (deps.devRoutes && rawPath.startsWith(DEV_PREFIX)) {
+      return handleDevRoute(req, res, rawPath.slice(DEV_PREFIX.length), query, deps);
+    }
+    if (rawPath === '/healthz') {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+      return;
+    }
+    jsonError(res, 404, 'Not found');
+  }, deps.log);
+}
+
+export function createObjectStoreHandler(deps: HandlerDeps): Handler {
+  return guarded(async (req, res) => {
+    if (handleCors(req, res, deps.allowedOrigins)) return;
+    const { rawPath } = splitUrl(req.url);
+    if (await faulted(deps, res, { target: 'object-store', path: rawPath })) return;
+    await serveFile(
+      req,
+      res,
+      path.join(deps.contentDir, 'object-store'),
+      rawPath.slice(1),
+      'public, max-age=3600',
+    );
+  }, deps.log);
+}

@@ -1,0 +1,48 @@
+// `npm run server`: the dev backend alone, on 127.0.0.1, with its settings from the environment.
+import { startDevServer } from './app';
+import { DEFAULT_DATABASE_PATH, DEFAULT_OBJECT_STORE_PORT, DEFAULT_PORT } from './config';
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const devRoutes = process.env.DEV_OUTBOX === '1' || process.env.DEV_HOOKS === '1';
+const origins = process.env.ALLOWED_ORIGINS?.split(',')
+  .map((o) => o.trim())
+  .filter(Boolean);
+
+const server = await startDevServer({
+  port: port('PORT', DEFAULT_PORT),
+  objectStorePort: port('OBJECT_STORE_PORT', DEFAULT_OBJECT_STORE_PORT),
+  databasePath: process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH,
+  demoPassword: process.env.DEMO_PASSWORD || undefined,
+  devRoutes,
+  allowedOrigins: origins && origins.length > 0 ? origins : undefined,
+}).catch((error: unknown) => {
+  console.error(`Dev backend could not start: ${(error as Error).message}`);
+  process.exit(1);
+});
+
+console.log(`Dev backend ready
+  GraphQL:       ${server.url}
+  Content files: ${server.origin}/files/
+  Object store:  ${server.objectStoreUrl}/
+  Dev routes:    ${devRoutes ? `${server.origin}/__dev/outbox, /__dev/faults, /__dev/content` : 'off (DEV_OUTBOX=1 turns them on)'}`);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`Dev backend stopping (${signal})`);
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
