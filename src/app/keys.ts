@@ -36,3 +36,8 @@ export function useRootScope(): RootScope {
 export function useSynchronizationService(): SynchronizationService {
   return useInjected(synchronizationServiceKey);
 }
+
+/** The data facade `api`; services/facade/ApiService.ts registers its type above. */
+export function useApi(): Injected<'api'> {
+  return useInjected(apiKey);
+}

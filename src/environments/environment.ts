@@ -25,7 +25,8 @@ const DEFAULT_OBJECT_STORE_URL = 'http://127.0.0.1:4001';
 
 export const environment: Environment = {
   production: env.VITE_PRODUCTION === 'true',
-  local: env.VITE_LOCAL === 'true',
+  // On by default: the dev backend serves content files from its own origin ("/files/...").
+  local: (env.VITE_LOCAL ?? 'true') === 'true',
   web: __WEB_BUILD__,
   apiUrl: env.VITE_API_URL ?? DEFAULT_API_URL,
 };

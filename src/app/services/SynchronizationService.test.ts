@@ -3,13 +3,14 @@ import { SynchronizationService } from './SynchronizationService';
 import { SyncDatabase } from './database/SyncDatabase';
 import { InvalidKeyError, IncompleteRecordError, RecordNotFoundError } from './database/readErrors';
 import { dynamicContent, dynamicImage, file, freshDatabase, menuItem, page } from './database/testFixtures';
+import { offlineCollaborators } from './sync/testing/offlineCollaborators';
 
 let db: SyncDatabase;
 let service: SynchronizationService;
 
 beforeEach(() => {
   db = freshDatabase();
-  service = new SynchronizationService({ databaseFactory: () => db });
+  service = new SynchronizationService({ ...offlineCollaborators(), databaseFactory: () => db });
 });
 afterEach(async () => {
   await db.delete();
@@ -19,6 +20,7 @@ describe('SynchronizationService', () => {
   it('creates its database once and keeps it', () => {
     let created = 0;
     const own = new SynchronizationService({
+      ...offlineCollaborators(),
       databaseFactory: () => {
         created += 1;
         return db;
@@ -29,7 +31,7 @@ describe('SynchronizationService', () => {
   });
 
   it('declares the store "VexmorQHZ" by default without opening it', () => {
-    const own = new SynchronizationService();
+    const own = new SynchronizationService(offlineCollaborators());
     expect(own.db.name).toBe('VexmorQHZ');
     expect(own.db.isOpen()).toBe(false);
   });
@@ -226,7 +228,7 @@ describe('SynchronizationService', () => {
       cmp: (a: unknown, b: unknown) => indexedDB.cmp(a, b),
     } as unknown as IDBFactory;
     const broken = new SyncDatabase('VexmorQHZ-broken', { indexedDB: failingFactory, IDBKeyRange });
-    const own = new SynchronizationService({ databaseFactory: () => broken });
+    const own = new SynchronizationService({ ...offlineCollaborators(), databaseFactory: () => broken });
 
     for (const read of [
       () => own.getPage('1'),

@@ -3,10 +3,27 @@ import type { AssembledPage, FileContent, PageKey, SearchAnswer } from './databa
 import { RecordNotFoundError } from './database/readErrors';
 import { assembleHomepage, assemblePage } from './pageAssembly';
 import { searchPages } from './localSearch';
+import { AsyncSubject, type Observable } from 'rxjs';
+import { ASSET_LIST } from '../constants/assets';
+import { hosts } from '../../environments/environment';
+import type { AssetDownloader } from './sync/assetDownloads';
+import type { MediaDownloader } from './sync/downloads';
+import { SyncProgress } from './sync/progress';
+import type { QueryTransport } from './sync/queries';
+import { runSynchronization, type SyncOutcome, type SyncSettings } from './sync/synchronize';
+import { getTokenStream } from './sync/tokens';
 
 export interface SynchronizationServiceOptions {
   /** Builds the one content database; tests pass a store with a name of their own. */
   databaseFactory?: () => SyncDatabase;
+  /** The GraphQL transport the synchronisation queries go through. */
+  transport: QueryTransport;
+  /** Downloads the content files. */
+  mediaService: MediaDownloader;
+  /** Downloads the video assets. */
+  assetService: AssetDownloader;
+  /** Host settings of this build unless given (tests pass the addresses of their server). */
+  settings?: Partial<SyncSettings>;
 }
 
 interface FileTable {
@@ -16,19 +33,65 @@ interface FileTable {
 /**
  * Owner of the on-device content store: its only writer (the synchronisation run) and the
  * reads every page screen depends on. One instance lives as long as the app.
- *
- * The synchronisation itself (`synchronize`, `count$`, `progress$`, `ratio$`,
- * `getTokenStream`) is built in ./sync/ on top of `db`.
  */
 export class SynchronizationService {
   /** The content database, created once with the service. */
   readonly db: SyncDatabase;
 
-  private readonly databaseFactory: () => SyncDatabase;
+  /** The search tokens of a page body. */
+  readonly getTokenStream: (body: string) => string[] = getTokenStream;
 
-  constructor(options: SynchronizationServiceOptions = {}) {
+  private readonly progress = new SyncProgress();
+  /** Ticks the current run expects; a new listener gets the present value at once. */
+  readonly count$: Observable<number> = this.progress.count$;
+  /** One emission per tick; a new listener gets one at once. */
+  readonly progress$: Observable<0> = this.progress.progress$;
+  /** Ticks seen by this listener ÷ the latest count, once per tick. */
+  readonly ratio$: Observable<number> = this.progress.ratio$;
+
+  private readonly databaseFactory: () => SyncDatabase;
+  private readonly transport: QueryTransport;
+  private readonly mediaService: MediaDownloader;
+  private readonly assetService: AssetDownloader;
+  private readonly settings: SyncSettings;
+
+  constructor(options: SynchronizationServiceOptions) {
     this.databaseFactory = options.databaseFactory ?? (() => new SyncDatabase());
+    this.transport = options.transport;
+    this.mediaService = options.mediaService;
+    this.assetService = options.assetService;
+    this.settings = {
+      assetList: ASSET_LIST,
+      iconHostOld: hosts.iconHostOld,
+      iconHostNew: hosts.iconHostNew,
+      ...options.settings,
+    };
     this.db = this.createDatabase();
+  }
+
+  /**
+   * Starts a run at once and hands it out as a stream that ends once: it completes with an
+   * outcome callers need not read, or fails. Runs are not serialised; each resets the count.
+   */
+  synchronize(): Observable<SyncOutcome> {
+    // Replays the end to a late listener; with no listener a failure is simply dropped.
+    const end = new AsyncSubject<SyncOutcome>();
+    runSynchronization({
+      db: this.db,
+      transport: this.transport,
+      media: this.mediaService,
+      assets: this.assetService,
+      progress: this.progress,
+      settings: this.settings,
+      getTokenStream: this.getTokenStream,
+    }).then(
+      (outcome) => {
+        end.next(outcome);
+        end.complete();
+      },
+      (error: unknown) => end.error(error),
+    );
+    return end.asObservable();
   }
 
   /** Declares the store; Dexie opens it at the first read or write. */

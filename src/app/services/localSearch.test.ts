@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SynchronizationService } from './SynchronizationService';
 import type { SyncDatabase } from './database/SyncDatabase';
 import { freshDatabase, page } from './database/testFixtures';
+import { offlineCollaborators } from './sync/testing/offlineCollaborators';
 
 let db: SyncDatabase;
 let service: SynchronizationService;
 
 beforeEach(() => {
   db = freshDatabase();
-  service = new SynchronizationService({ databaseFactory: () => db });
+  service = new SynchronizationService({ ...offlineCollaborators(), databaseFactory: () => db });
 });
 afterEach(async () => {
   await db.delete();

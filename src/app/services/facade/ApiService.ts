@@ -1,0 +1,197 @@
+import type { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import type { SynchronizationService } from '../SynchronizationService';
+import type { AssembledPage, FileContent, SearchAnswer } from '../database/records';
+import type { QueryAnswer } from '../graphql/GraphQLModule';
+import type { APIService } from '../online/APIService';
+import type { OnlineHomepage, OnlinePage, OnlineSearch } from '../online/onlineTypes';
+import type { RegistrationService } from '../auth/RegistrationService';
+import type { SyncOutcome } from '../sync/synchronize';
+
+declare module '../../keys' {
+  interface InjectedServices {
+    api: ApiService;
+  }
+}
+
+/** An identifier or search term the caller did not give: the call fails before any work. */
+export class AbsentArgumentError extends Error {
+  override readonly name = 'AbsentArgumentError';
+  constructor(readonly argument: string) {
+    super(`No ${argument} given`);
+  }
+}
+
+/** The server's media answer held no media record. */
+export class MediaNotFoundError extends Error {
+  override readonly name = 'MediaNotFoundError';
+  constructor(readonly id: string) {
+    super(`No media with id ${id}`);
+  }
+}
+
+export type Identifier = string | number;
+
+export type HomePageEnvelope =
+  { data: { homepage: AssembledPage } } | { data: { homepage: OnlineHomepage | null } | null };
+export type PageEnvelope = { data: { page: AssembledPage } } | { data: { page: OnlinePage | null } | null };
+export type SearchEnvelope = SearchAnswer | QueryAnswer<{ search: OnlineSearch | null }>;
+
+/** The fields of the password form, as the screens name them. */
+export interface PasswordInfo {
+  password_token?: string | null;
+  password?: string | null;
+  password_confirmation?: string | null;
+}
+
+export interface ApiServiceDependencies {
+  synchronizationService: Pick<
+    SynchronizationService,
+    | 'synchronize'
+    | 'ratio$'
+    | 'getHomepage'
+    | 'getPage'
+    | 'getMedia'
+    | 'getDynamicMedia'
+    | 'getDynamicImage'
+    | 'getAsset'
+    | 'search'
+  >;
+  apiService: Pick<APIService, 'getHomepage' | 'getPage' | 'getMediaUrl' | 'search'>;
+  registrationService: Pick<
+    RegistrationService,
+    'getConfig' | 'setPassword' | 'resetPassword' | 'enquiry' | 'resend' | 'signup' | 'verifyUser'
+  >;
+  /** Whether this is the web build; read at every call. Defaults to the build setting. */
+  web?: () => boolean;
+}
+
+function present<T>(value: T | null | undefined, argument: string): T {
+  if (value === null || value === undefined) throw new AbsentArgumentError(argument);
+  return value;
+}
+
+/** Keys of the content tables are text: a number becomes its decimal text. */
+function asText(id: Identifier | null | undefined): string {
+  const given = present(id, 'id');
+  return typeof given === 'number' ? String(given) : given;
+}
+
+/**
+ * The one door through which the screens read content and send account requests. Content
+ * comes from the device store, or in the web build from the server, chosen at each call;
+ * account requests always go to the server. It holds no state.
+ *
+ * One-shot operations return Promises: each completes once with its value or fails, which is
+ * what the screens await. `synchronize` and `getRatio$` are streams, handed out as they are.
+ * A missing identifier or term makes the Promise reject at once, before anything is read
+ * or sent.
+ */
+export class ApiService {
+  private readonly sync: ApiServiceDependencies['synchronizationService'];
+  private readonly online: ApiServiceDependencies['apiService'];
+  private readonly registration: ApiServiceDependencies['registrationService'];
+  private readonly web: () => boolean;
+
+  constructor(dependencies: ApiServiceDependencies) {
+    this.sync = dependencies.synchronizationService;
+    this.online = dependencies.apiService;
+    this.registration = dependencies.registrationService;
+    this.web = dependencies.web ?? (() => environment.web);
+  }
+
+  // Content
+
+  synchronize(): Observable<SyncOutcome> {
+    return this.sync.synchronize();
+  }
+
+  getRatio$(): Observable<number> {
+    return this.sync.ratio$;
+  }
+
+  async getHomePage(): Promise<HomePageEnvelope> {
+    if (this.web()) {
+      const answer = await this.online.getHomepage();
+      return { data: answer.data ?? null };
+    }
+    return { data: { homepage: await this.sync.getHomepage() } };
+  }
+
+  async getPage(id: Identifier | null | undefined): Promise<PageEnvelope> {
+    const key = asText(id);
+    if (this.web()) {
+      const answer = await this.online.getPage(key);
+      return { data: answer.data ?? null };
+    }
+    return { data: { page: await this.sync.getPage(key) } };
+  }
+
+  /** File content on the device; in the web build the file's address. */
+  async getMedia(id: Identifier | null | undefined): Promise<FileContent | string | null> {
+    const key = asText(id);
+    if (this.web()) {
+      const media = (await this.online.getMediaUrl(key)).data?.media;
+      if (media === null || media === undefined) throw new MediaNotFoundError(key);
+      return media.s3Url;
+    }
+    return this.sync.getMedia(key);
+  }
+
+  /** Always from the device store, in both builds. */
+  async getDynamicMedia(id: Identifier | null | undefined): Promise<FileContent> {
+    return this.sync.getDynamicMedia(asText(id));
+  }
+
+  /** Always from the device store, in both builds. */
+  async getDynamicImage(id: Identifier | null | undefined): Promise<FileContent> {
+    return this.sync.getDynamicImage(asText(id));
+  }
+
+  /** Always from the device store, by the full address, unchanged. */
+  getAsset(assetUrl: string): Promise<FileContent> {
+    return this.sync.getAsset(assetUrl);
+  }
+
+  /** The term is lower-cased (Unicode, locale-free) and otherwise sent as it is, untrimmed. */
+  async search(searchTerm: string | null | undefined): Promise<SearchEnvelope> {
+    const term = present(searchTerm, 'search term').toLowerCase();
+    return this.web() ? this.online.search(term) : this.sync.search(term);
+  }
+
+  // Account
+
+  getConfig(tag: string): ReturnType<RegistrationService['getConfig']> {
+    return this.registration.getConfig(tag);
+  }
+
+  setPw(info: PasswordInfo): ReturnType<RegistrationService['setPassword']> {
+    return this.registration.setPassword(info.password_token, info.password, info.password_confirmation);
+  }
+
+  resetPw(email: string | null | undefined): ReturnType<RegistrationService['resetPassword']> {
+    return this.registration.resetPassword(email);
+  }
+
+  enquiry(templateTag: string | null | undefined, info: Record<string, unknown>): Promise<unknown> {
+    return this.registration.enquiry(templateTag, info);
+  }
+
+  resend(): ReturnType<RegistrationService['resend']> {
+    return this.registration.resend();
+  }
+
+  signup(
+    email: string | null | undefined,
+    name: string | null | undefined,
+    password: string | null | undefined,
+    passwordConfirmation: string | null | undefined,
+    role: string | null | undefined,
+  ): ReturnType<RegistrationService['signup']> {
+    return this.registration.signup(email, name, password, passwordConfirmation, role);
+  }
+
+  verifyUser(verificationCode: string | null | undefined): ReturnType<RegistrationService['verifyUser']> {
+    return this.registration.verifyUser(verificationCode);
+  }
+}

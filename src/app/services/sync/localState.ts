@@ -1,0 +1,72 @@
+import type { SyncDatabase } from '../database/SyncDatabase';
+import { CONFIG_LAST_SYNC } from '../database/records';
+import { readAsNumber } from '../database/keyReading';
+
+export type StoredTable =
+  | 'media'
+  | 'menu_items'
+  | 'menus'
+  | 'page_menus'
+  | 'pages'
+  | 'templates'
+  | 'dynamic_contents'
+  | 'dynamic_media'
+  | 'dynamic_image';
+
+/** What a run needs to know about the device copy before it asks the server. */
+export interface LocalState {
+  /** Stored ids per table, ascending text order, as the tables hold them. */
+  ids: Record<StoredTable, ReadonlyArray<string | number>>;
+  /** The stored "last_sync" read as a number; 0 when there is none. */
+  lastSync: number;
+  /** Addresses of the assets already on the device. */
+  assetUrls: Set<string>;
+}
+
+/**
+ * Reads the device copy, all tables together. Only identifiers are used afterwards, so only
+ * the keys are read: the file tables are never loaded into memory for this.
+ */
+export async function readLocalState(db: SyncDatabase): Promise<LocalState> {
+  const [
+    media,
+    menu_items,
+    menus,
+    page_menus,
+    pages,
+    templates,
+    dynamic_contents,
+    dynamic_media,
+    dynamic_image,
+    lastSyncRecords,
+    assets,
+  ] = await Promise.all([
+    db.media.toCollection().primaryKeys(),
+    db.menu_items.toCollection().primaryKeys(),
+    db.menus.toCollection().primaryKeys(),
+    db.page_menus.toCollection().primaryKeys(),
+    db.pages.toCollection().primaryKeys(),
+    db.templates.toCollection().primaryKeys(),
+    db.dynamic_contents.toCollection().primaryKeys(),
+    db.dynamic_media.toCollection().primaryKeys(),
+    db.dynamic_image.toCollection().primaryKeys(),
+    db.config.where('tag').equals(CONFIG_LAST_SYNC).toArray(),
+    db.assets.toCollection().primaryKeys(),
+  ]);
+  const record = lastSyncRecords[0];
+  return {
+    ids: {
+      media,
+      menu_items,
+      menus,
+      page_menus,
+      pages,
+      templates,
+      dynamic_contents,
+      dynamic_media,
+      dynamic_image,
+    },
+    lastSync: record ? readAsNumber(record.value) : 0,
+    assetUrls: new Set(assets),
+  };
+}
