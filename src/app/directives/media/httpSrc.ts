@@ -1,0 +1,99 @@
+import type { Directive } from 'vue';
+import { isAllowedImageSource } from '../../imageSource';
+import { imageCache, type ImageCache } from './imageCache';
+import { documentBase, setPictureSource } from './pictureSource';
+
+// `http-src`: fetches the picture at its value and shows it through an object address of its
+// own. Each element owns its address: it is released when the value changes and when the
+// element goes away.
+
+interface FetchedPicture {
+  /** The value last acted on. */
+  address: string | undefined;
+  /** The address given to `src`. */
+  objectURL: string | undefined;
+  /** Whether `objectURL` was made here (and so must be released here). */
+  owned: boolean;
+  /** Bumped on every change, so a late answer for an old value is dropped. */
+  generation: number;
+  removed: boolean;
+}
+
+const DIRECT = /^\s*(data|file):/i;
+
+function release(element: Element, picture: FetchedPicture): void {
+  if (picture.objectURL !== undefined && picture.owned) URL.revokeObjectURL(picture.objectURL);
+  if (picture.objectURL !== undefined) element.removeAttribute('src');
+  picture.objectURL = undefined;
+  picture.owned = false;
+}
+
+function show(element: Element, picture: FetchedPicture, objectURL: string, owned: boolean): void {
+  picture.objectURL = objectURL;
+  picture.owned = owned;
+  setPictureSource(element, objectURL);
+}
+
+// Lets the element that holds the picture know nothing will come (it stops reserving space).
+function reportFailure(element: Element): void {
+  element.dispatchEvent(new Event('error'));
+}
+
+function follow(element: Element, picture: FetchedPicture, value: unknown, cache: ImageCache): void {
+  const address = typeof value === 'string' ? value : '';
+  if (address === picture.address) return;
+  picture.address = address;
+  picture.generation += 1;
+  // A released address must not stay on the picture: it would show as broken.
+  release(element, picture);
+  if (address === '') return;
+  if (DIRECT.test(address)) {
+    show(element, picture, address, false);
+    return;
+  }
+  if (!isAllowedImageSource(address, documentBase())) {
+    reportFailure(element);
+    return;
+  }
+  const generation = picture.generation;
+  cache.get(address).then(
+    (blob) => {
+      if (picture.removed || generation !== picture.generation) return;
+      show(element, picture, URL.createObjectURL(blob), true);
+    },
+    () => {
+      if (!picture.removed && generation === picture.generation) reportFailure(element);
+    },
+  );
+}
+
+export function createHttpSrc(cache: ImageCache = imageCache): Directive<Element, unknown> {
+  const pictures = new WeakMap<Element, FetchedPicture>();
+  const stateOf = (element: Element): FetchedPicture => {
+    let picture = pictures.get(element);
+    if (!picture) {
+      picture = { address: undefined, objectURL: undefined, owned: false, generation: 0, removed: false };
+      pictures.set(element, picture);
+    }
+    return picture;
+  };
+  return {
+    mounted(element, binding) {
+      follow(element, stateOf(element), binding.value, cache);
+    },
+    updated(element, binding) {
+      follow(element, stateOf(element), binding.value, cache);
+    },
+    unmounted(element) {
+      const picture = pictures.get(element);
+      if (!picture) return;
+      picture.removed = true;
+      picture.generation += 1;
+      release(element, picture);
+      pictures.delete(element);
+    },
+  };
+}
+
+/** `http-src` with the app's picture cache. */
+export const httpSrc = createHttpSrc();
