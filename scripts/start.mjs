@@ -1,30 +1,65 @@
-// `npm start`: the dev backend with the demo guide, plus both builds of the app.
+// `npm start`: builds both apps, runs the dev backend with the demo guide (dev routes on, so the
+// mails with their codes can be read) and serves the device build and the web build.
 import { spawn, spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { preview } from 'vite';
 
 const DEVICE_PORT = 5173;
 const WEB_PORT = 5174;
+const API_ORIGIN = 'http://127.0.0.1:4000';
+const DEMO_EMAIL = 'pilot@aerolith-air.test';
+const READY_LINE = 'Dev backend ready';
 
 for (const mode of ['device', 'web']) {
-  const built = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn'], { stdio: 'inherit' });
+  const built = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const backend = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { DEV_OUTBOX: '1', ...process.env },
+// One process (node with the tsx loader), so stopping it stops the backend.
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, DEV_OUTBOX: '1' },
 });
 
 const servers = [];
+let stopping = false;
+
+function closeServers() {
+  for (const server of servers) server.httpServer.close();
+}
+
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  backend.kill('SIGTERM');
+  closeServers();
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+backend.on('exit', (code) => {
+  closeServers();
+  process.exit(stopping ? 0 : (code ?? 1));
+});
+
+// The backend's own lines pass through; the app addresses follow once it is ready.
+const ready = new Promise((resolve) => {
+  createInterface({ input: backend.stdout }).on('line', (line) => {
+    console.log(line);
+    if (line.startsWith(READY_LINE)) resolve();
+  });
+});
+await ready;
+
 for (const [mode, port] of [
   ['device', DEVICE_PORT],
   ['web', WEB_PORT],
 ]) {
   servers.push(
     await preview({
-      root: 'src',
+      configFile: 'vite.config.ts',
       mode,
-      build: { outDir: `../dist/${mode}` },
       preview: { port, strictPort: true, host: '127.0.0.1', open: false },
       logLevel: 'warn',
     }),
@@ -32,20 +67,14 @@ for (const [mode, port] of [
 }
 
 console.log(`
-  Device build:  http://127.0.0.1:${DEVICE_PORT}/
-  Web build:     http://127.0.0.1:${WEB_PORT}/
-  Sign in as pilot@aerolith-air.test with the demo password (see README).
-  Mails (codes) from the dev outbox: http://127.0.0.1:4000/__dev/outbox
-`);
+  Open the app:
+    Device build (content synchronised into the browser):  http://127.0.0.1:${DEVICE_PORT}/
+    Web build (content read from the server):               http://127.0.0.1:${WEB_PORT}/
 
-function stop() {
-  backend.kill('SIGTERM');
-  for (const server of servers) server.httpServer.close();
-  process.exit(0);
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-backend.on('exit', (code) => {
-  for (const server of servers) server.httpServer.close();
-  process.exit(code ?? 0);
-});
+  Demo sign-in: ${DEMO_EMAIL}
+    password: the DEMO_PASSWORD setting of the backend; unset, the local default
+    DEFAULT_DEMO_PASSWORD in server/config.ts (stated in the README)
+
+  Mails with verification codes and reset tokens (dev outbox): ${API_ORIGIN}/__dev/outbox
+  Stop with Ctrl+C.
+`);

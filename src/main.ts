@@ -1,43 +1,94 @@
 // Start-up, in order: build settings; root services; initialiser; the screens' app with the
 // shared services; run block; mount; and last the router, so no state is entered before then.
 import { createApp } from 'vue';
+import './styles/main.css';
 import App from './app/App.vue';
-import { environment } from './environments/environment';
+import { environment, hosts } from './environments/environment';
 import { AppInitService, initializeApp } from './app/AppInitService';
 import { SynchronizationService } from './app/services/SynchronizationService';
+import { GraphQLModule } from './app/services/graphql/GraphQLModule';
+import { AuthenticationService } from './app/services/auth/AuthenticationService';
+import { AuthService } from './app/services/facade/AuthService';
+import { ApiService } from './app/services/facade/ApiService';
+import { APIService } from './app/services/online/APIService';
+import { RegistrationService } from './app/services/auth/RegistrationService';
+import { RawTokenStore } from './app/factories/rawToken';
+import { MediaService } from './app/services/files/MediaService';
+import { AssetService } from './app/services/files/AssetService';
 import { LocalService } from './app/factories/LocalService';
 import { createRootScope } from './app/rootScope';
-import { rootScopeKey, synchronizationServiceKey } from './app/keys';
+import { apiKey, authKey, rootScopeKey, synchronizationServiceKey } from './app/keys';
 import { pathOfHash, runBlock } from './app/runBlock';
-import { startRouter } from './app/routes';
+import { createAppRouter, createGo, startRouter } from './app/routes';
+import { registerShellTemplates } from './app/registry/shellTemplates';
+import { registerPageTemplates } from './app/registry/pageTemplates';
+import { createDialogService, dialogServiceKey } from './app/kits/dialog';
+import { getTemplate } from './app/registry/templateRegistry';
 
 async function start(): Promise<void> {
-  // Root services, created before any screen. The GraphQL transport and AuthenticationService
-  // (services/auth/) are created here, ahead of SynchronizationService, and handed to AppInitService.
-  const synchronizationService = new SynchronizationService();
-  const appInitService = new AppInitService({ synchronizationService });
+  // ---- Root services: transport, session, content store, data facade (one instance each). ----
+  const tokens = new RawTokenStore(localStorage);
+  const transport = new GraphQLModule({ apiUrl: environment.apiUrl, tokens });
+  const authenticationService = new AuthenticationService(transport);
+  const synchronizationService = new SynchronizationService({
+    transport,
+    mediaService: new MediaService(
+      {
+        local: environment.local,
+        apiUrl: environment.apiUrl,
+        objectStoreHostFragment: hosts.objectStoreHostFragment,
+      },
+      tokens,
+    ),
+    assetService: new AssetService(),
+  });
+  const $auth = new AuthService(authenticationService);
+  const api = new ApiService({
+    synchronizationService,
+    apiService: new APIService(transport),
+    registrationService: new RegistrationService(transport),
+  });
+  const appInitService = new AppInitService({ synchronizationService, authenticationService });
   await initializeApp(appInitService)();
+  // ---- End of root services. ----
 
   const app = createApp(App);
   if (environment.production) app.config.warnHandler = () => undefined;
 
   const $root = createRootScope();
+  const localService = new LocalService();
+  const dialog = createDialogService($root, getTemplate);
   app.provide(rootScopeKey, $root);
   app.provide(synchronizationServiceKey, synchronizationService);
-  // `$auth` (authKey) and `api` (apiKey) are provided here once their facades exist.
+  app.provide(authKey, $auth);
+  app.provide(apiKey, api);
+  app.provide(dialogServiceKey, dialog);
 
-  // Images go through safeImageSource (imageSource.ts) in the media elements.
+  // Built now, started last: creating it enters no state.
+  const locationPath = pathOfHash(window.location.hash);
+  const router = createAppRouter({ $auth, web: environment.web });
+
   runBlock({
     $root,
-    localService: new LocalService(),
-    locationPath: pathOfHash(window.location.hash),
+    localService,
+    locationPath,
     steps: {
-      // installGo, startDeviceIntegration and registerTemplates join here.
+      installGo: (scope) => {
+        scope.go = createGo({ $root: scope, navigate: (location) => router.push(location) });
+      },
+      // Device integration (push, app-state listeners, device facts, orientation) joins here as
+      // `startDeviceIntegration`.
+      registerTemplates: () => {
+        registerPageTemplates();
+        registerShellTemplates();
+      },
     },
   });
+  // App-state changes seen in this run; the re-synchronisation listener counts them.
+  $root.activateCount = 0;
 
   app.mount('#app');
-  startRouter(app);
+  startRouter(app, router);
 }
 
 start().catch((error: unknown) => {

@@ -1,0 +1,45 @@
+// The dev backend, in this process, on the ports the builds were made for, over a fresh database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startDevServer, type DevServer } from '../../server/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_OBJECT_STORE_PORT, DEFAULT_PORT } from '../../server/config';
+import { DEMO_ACCOUNTS } from '../../server/accounts/demoAccounts';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+export const VERIFIED_EMAIL = DEMO_ACCOUNTS.find((account) => account.verified)!.email;
+export const UNVERIFIED_EMAIL = DEMO_ACCOUNTS.find((account) => !account.verified)!.email;
+
+export interface Backend {
+  server: DevServer;
+  /** Stops the backend: the app then gets no answer at all. */
+  stop(): Promise<void>;
+  /** Removes the temporary database. */
+  dispose(): Promise<void>;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vexmor-e2e-'));
+  const server = await startDevServer({
+    port: DEFAULT_PORT,
+    objectStorePort: DEFAULT_OBJECT_STORE_PORT,
+    databasePath: path.join(dataDir, 'dev.sqlite'),
+    demoPassword: DEMO_PASSWORD,
+    devRoutes: true,
+    quiet: true,
+  });
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+  };
+  return {
+    server,
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,47 @@
+// Production builds of the app for the browser tests, made once and reused while the sources are
+// unchanged (a hash of the inputs is kept beside each build).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type BuildMode = 'device' | 'web';
+
+export const ROOT = path.resolve(import.meta.dirname, '../..');
+const INPUTS = ['src', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+const STAMP = '.e2e-build-hash';
+
+function filesUnder(entry: string): string[] {
+  const full = path.join(ROOT, entry);
+  if (!existsSync(full)) return [];
+  if (statSync(full).isFile()) return [entry];
+  return readdirSync(full, { withFileTypes: true })
+    .filter((child) => !child.name.startsWith('.'))
+    .flatMap((child) => filesUnder(path.join(entry, child.name)))
+    .filter((file) => !/\.test\.ts$/.test(file));
+}
+
+function inputHash(mode: BuildMode): string {
+  const hash = createHash('sha256').update(mode);
+  for (const file of INPUTS.flatMap(filesUnder).sort()) {
+    hash.update(file).update(readFileSync(path.join(ROOT, file)));
+  }
+  return hash.digest('hex');
+}
+
+export function distDir(mode: BuildMode): string {
+  return path.join(ROOT, 'dist', mode);
+}
+
+/** Builds `mode` unless dist/<mode> was built from the same inputs. */
+export function ensureBuild(mode: BuildMode): void {
+  const stamp = path.join(distDir(mode), STAMP);
+  const hash = inputHash(mode);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  const result = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`The ${mode} build failed (exit ${result.status})`);
+  writeFileSync(stamp, hash);
+}
