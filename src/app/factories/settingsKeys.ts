@@ -10,6 +10,8 @@ export const SettingsKeys = {
   /** Raw text, never JSON: read only through `rawToken`. */
   token: 'token',
   currentUser: 'currentUser',
+  /** The times of the last complete and the last failed synchronisation (JSON). */
+  syncStatus: 'syncStatus',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -12,6 +12,9 @@ import { SyncProgress } from './sync/progress';
 import type { QueryTransport } from './sync/queries';
 import { runSynchronization, type SyncOutcome, type SyncSettings } from './sync/synchronize';
 import { getTokenStream } from './sync/tokens';
+import { withReconnect } from './database/reconnect';
+import type { SyncStatusService } from './status/SyncStatusService';
+import { asStorageFailure, isQuotaError, StorageGuard, type StorageManagerLike } from './status/storageGuard';
 
 export interface SynchronizationServiceOptions {
   /** Builds the one content database; tests pass a store with a name of their own. */
@@ -24,6 +27,10 @@ export interface SynchronizationServiceOptions {
   assetService: AssetDownloader;
   /** Host settings of this build unless given (tests pass the addresses of their server). */
   settings?: Partial<SyncSettings>;
+  /** Keeps the outcome of each run; without it no run is recorded and no storage check is made. */
+  status?: SyncStatusService;
+  /** The platform's storage manager; `navigator.storage` unless given (null: none). */
+  storage?: StorageManagerLike | null;
 }
 
 interface FileTable {
@@ -54,6 +61,10 @@ export class SynchronizationService {
   private readonly mediaService: MediaDownloader;
   private readonly assetService: AssetDownloader;
   private readonly settings: SyncSettings;
+  private readonly guard?: StorageGuard;
+
+  /** How the runs went: the last complete one, the last failed one. */
+  readonly status?: SyncStatusService;
 
   constructor(options: SynchronizationServiceOptions) {
     this.databaseFactory = options.databaseFactory ?? (() => new SyncDatabase());
@@ -67,6 +78,11 @@ export class SynchronizationService {
       ...options.settings,
     };
     this.db = this.createDatabase();
+    this.status = options.status;
+    if (options.status) {
+      const storage = options.storage === undefined ? platformStorage() : (options.storage ?? undefined);
+      this.guard = new StorageGuard(this.db, options.status, storage);
+    }
   }
 
   /**
@@ -84,12 +100,19 @@ export class SynchronizationService {
       progress: this.progress,
       settings: this.settings,
       getTokenStream: this.getTokenStream,
+      guard: this.guard,
     }).then(
       (outcome) => {
+        // Recorded before the end is seen, so the screen shown next reads the new status.
+        this.status?.recordOutcome(outcome);
         end.next(outcome);
         end.complete();
       },
-      (error: unknown) => end.error(error),
+      (error: unknown) => {
+        const failure = asStorageFailure(error);
+        this.status?.recordFailure(isQuotaError(failure) ? 'storage-full' : 'error');
+        end.error(failure);
+      },
     );
     return end.asObservable();
   }
@@ -99,33 +122,35 @@ export class SynchronizationService {
     return this.databaseFactory();
   }
 
+  // Every read is retried once on a fresh connection when the web view dropped the old one.
+
   getPage(id: PageKey): Promise<AssembledPage> {
-    return assemblePage(this.db, id);
+    return withReconnect(this.db, () => assemblePage(this.db, id));
   }
 
   getHomepage(): Promise<AssembledPage> {
-    return assembleHomepage(this.db);
+    return withReconnect(this.db, () => assembleHomepage(this.db));
   }
 
   getMedia(id: string): Promise<FileContent> {
-    return readFile(this.db.media, 'media', id);
+    return withReconnect(this.db, () => readFile(this.db.media, 'media', id));
   }
 
   getDynamicMedia(id: string): Promise<FileContent> {
-    return readFile(this.db.dynamic_media, 'dynamic_media', id);
+    return withReconnect(this.db, () => readFile(this.db.dynamic_media, 'dynamic_media', id));
   }
 
   getDynamicImage(id: string): Promise<FileContent> {
-    return readFile(this.db.dynamic_image, 'dynamic_image', id);
+    return withReconnect(this.db, () => readFile(this.db.dynamic_image, 'dynamic_image', id));
   }
 
   getAsset(assetUrl: string): Promise<FileContent> {
-    return readFile(this.db.assets, 'assets', assetUrl);
+    return withReconnect(this.db, () => readFile(this.db.assets, 'assets', assetUrl));
   }
 
   /** `query` is one token, used unchanged (the data facade lower-cases it). */
   search(query: string): Promise<SearchAnswer> {
-    return searchPages(this.db, query);
+    return withReconnect(this.db, () => searchPages(this.db, query));
   }
 }
 
@@ -134,4 +159,9 @@ async function readFile(table: FileTable, name: string, key: string): Promise<Fi
   const record = await table.get(key);
   if (!record?.blob) throw new RecordNotFoundError(name, key);
   return record.blob;
+}
+
+/** The storage manager of a browser; absent elsewhere (Node, old web views). */
+function platformStorage(): StorageManagerLike | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.storage;
 }

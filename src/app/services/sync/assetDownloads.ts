@@ -1,6 +1,7 @@
 import { concatMap, take, type Observable } from 'rxjs';
 import type { AssetService } from '../files/AssetService';
 import type { SyncDatabase } from '../database/SyncDatabase';
+import { withReconnect } from '../database/reconnect';
 import { endTogether } from './together';
 
 export type AssetDownloader = Pick<AssetService, 'getAsset'>;
@@ -19,7 +20,7 @@ export function fetchAssets(
   const tasks: Array<Observable<unknown>> = assetUrls.map((assetUrl) =>
     assets.getAsset(assetUrl).pipe(
       take(1),
-      concatMap((blob) => db.assets.put({ assetUrl, blob })),
+      concatMap((blob) => withReconnect(db, () => db.assets.put({ assetUrl, blob }))),
     ),
   );
   return endTogether(tasks, tick);

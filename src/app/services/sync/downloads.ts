@@ -1,6 +1,7 @@
 import { catchError, EMPTY, take, tap, type Observable } from 'rxjs';
 import type { MediaService } from '../files/MediaService';
 import type { SyncDatabase } from '../database/SyncDatabase';
+import { withReconnect } from '../database/reconnect';
 import type { ChangeLists, FileChange } from './answers';
 
 export type MediaDownloader = Pick<MediaService, 'getMedia'>;
@@ -23,8 +24,8 @@ function hasAddress(value: string | null | undefined): value is string {
 
 /**
  * The downloads of one run, in order: media, menu item icons, dynamic media, dynamic images;
- * none is started here. A file record is written as soon as its file arrives (its write is
- * not waited for by the run's steps; it goes into `fileWrites` and a failure goes unnoticed).
+ * none is started here. A file record is written as soon as its file arrives; its write goes
+ * into `fileWrites`, which the run settles before it lets "last_sync" move on.
  * A menu item only gets its icon here; it is written with the other records.
  */
 export function downloadTasks(
@@ -48,7 +49,10 @@ export function downloadTasks(
     ) =>
     (file: Blob) => {
       const { s3Url: _fetched, ...rest } = record;
-      fileWrites.push(Promise.resolve(write({ ...rest, blob: file })).catch(() => undefined));
+      const writing = withReconnect(db, () => write({ ...rest, blob: file }));
+      // Read by the run once the downloads are over; until then the rejection is held here.
+      writing.catch(() => undefined);
+      fileWrites.push(writing);
     };
 
   return [

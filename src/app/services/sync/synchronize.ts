@@ -6,7 +6,9 @@ import { readLocalState } from './localState';
 import { INITIAL_COUNT, type SyncProgress } from './progress';
 import { sendQueries, type QueryTransport } from './queries';
 import { endTogether } from './together';
-import { pruneDynamicContents, writeRecords } from './writes';
+import { pruneDynamicContents, writeLastSync, writeRecords } from './writes';
+import { withReconnect } from '../database/reconnect';
+import { isQuotaError, StorageFullError } from '../status/storageGuard';
 
 /** Added to the downloads and missing assets in the count of a run that finds changes. */
 const FIXED_TICKS = 9;
@@ -24,6 +26,15 @@ export interface SyncCollaborators {
   progress: SyncProgress;
   settings: SyncSettings;
   getTokenStream: (body: string) => string[];
+  /** Storage checks around the run; without them the run does none. */
+  guard?: RunGuard;
+}
+
+export interface RunGuard {
+  /** Before the local reads; `fullSync` asks for every record again (the store was wiped). */
+  beforeRun(): Promise<{ fullSync: boolean }>;
+  /** Before the downloads and writes of a run that found changes; fails the run when they cannot fit. */
+  ensureRoom(lists: ChangeLists): Promise<void>;
 }
 
 /** How a run went; callers only wait for the end, tests look inside. */
@@ -34,6 +45,8 @@ export interface SyncOutcome {
   downloads: number;
   /** Every one of those files arrived. */
   downloadsComplete: boolean;
+  /** Every file that arrived was written to the store. */
+  filesStored: boolean;
   /** Assets that were not stored and were asked for. */
   assets: number;
   assetsComplete: boolean;
@@ -55,7 +68,9 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
   c.progress.setCount(INITIAL_COUNT);
   tick();
 
-  const local = await readLocalState(c.db);
+  const preparation = await c.guard?.beforeRun();
+  const local = await withReconnect(c.db, () => readLocalState(c.db));
+  if (preparation?.fullSync) local.lastSync = 0;
   // Assets are fetched whenever one is missing, not only on the first run, so a video that
   // failed once is not missing for good.
   const missingAssets = c.settings.assetList.filter((url) => !local.assetUrls.has(url));
@@ -71,26 +86,36 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
   });
 
   let downloadsComplete = true;
+  let filesStored = true;
   if (plan.changed) {
+    await c.guard?.ensureRoom(plan.lists);
     downloadsComplete = await endTogether(plan.downloads, tick);
     await writeRecords(c.db, plan.lists, {
       homepageId: homepageId(plan.homepage),
-      lastUpdate: plan.lastUpdate,
-      moveLastSync: downloadsComplete,
       getTokenStream: c.getTokenStream,
     });
+    // The file records went to the store as their files arrived; all of them have to be there
+    // before the time moves on, or the next run would never ask for the missing ones again.
+    const lostWrites = await failedWrites(fileWrites);
+    filesStored = lostWrites.length === 0;
+    if (lostWrites.some(isQuotaError)) throw new StorageFullError({ cause: lostWrites.find(isQuotaError) });
+    if (downloadsComplete && filesStored) await writeLastSync(c.db, plan.lastUpdate);
     await pruneDynamicContents(c.db, plan.lists.pagesSync);
   }
 
   const assetsComplete = await fetchAssets(c.db, c.assets, missingAssets, tick);
-  // The file records went to the store as their files arrived; let those writes land before
-  // the run reports its end, so a screen opened next finds them.
-  await Promise.allSettled(fileWrites);
   return {
     changed: plan.changed,
     downloads: plan.changed ? plan.downloads.length : 0,
     downloadsComplete,
+    filesStored,
     assets: missingAssets.length,
     assetsComplete,
   };
+}
+
+/** The failures among the given writes, once all of them have settled. */
+async function failedWrites(writes: ReadonlyArray<Promise<unknown>>): Promise<unknown[]> {
+  const settled = await Promise.allSettled(writes);
+  return settled.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
 }

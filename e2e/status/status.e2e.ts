@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from '../support/app';
+import { acknowledgeTerms, signInAndSync } from '../support/flows';
+
+// What the guide tells a pilot about its own state: how current it is, and when there is no network.
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterEach(() => {
+  e2e?.backend.server.faults.clear();
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function statusInSideMenu(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const line = page.locator('#side-menu .sync-status').first();
+  await line.waitFor();
+  const text = (await line.textContent()) ?? '';
+  await page.getByRole('button', { name: 'Close Menu' }).click();
+  return text;
+}
+
+/** A new run of the app straight onto the synchronisation screen, then home. */
+async function syncAgain(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(e2e.url('/sync'));
+  await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+  await acknowledgeTerms(page);
+}
+
+describe('synchronisation status in the side menu', () => {
+  it('shows the age of the guide after a sync, and the failure line after a sync that failed', async () => {
+    const page = await e2e.newPage();
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+
+    expect(await statusInSideMenu(page)).toBe('Guide updated just now');
+    const updatedAt = await page.locator('#side-menu .sync-status time').first().getAttribute('datetime');
+    expect(Number.isNaN(Date.parse(updatedAt ?? ''))).toBe(false);
+
+    // Every sync query fails from now on: the next run ends without updating the guide.
+    e2e.backend.server.faults.inject({ kind: 'status', status: 500, count: 'always', target: 'graphql' });
+    await syncAgain(page);
+
+    const failed = await statusInSideMenu(page);
+    expect(failed).toMatch(/^Last update failed — showing the guide from \d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/);
+    // the guide on the device is still the one from the first sync
+    await expect(page.locator('.home-tile').count()).resolves.toBe(8);
+
+    e2e.backend.server.faults.clear();
+    await syncAgain(page);
+    expect(await statusInSideMenu(page)).toBe('Guide updated just now');
+  });
+});
+
+describe('offline mark', () => {
+  it('appears in the header while the browser is offline and goes when it is back', async () => {
+    const page = await e2e.newPage();
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+    const mark = page.locator('.app-header [role="status"]');
+    await mark.waitFor({ state: 'attached' });
+    expect(await mark.textContent()).toBe('');
+
+    await page.context().setOffline(true);
+    await page.locator('.app-header [role="status"]', { hasText: 'Offline' }).waitFor();
+
+    // reading goes on from the device
+    await page.locator('.home-tile').first().click();
+    await page.waitForURL(/#\/page\//);
+
+    await page.context().setOffline(false);
+    await page.locator('.app-header [role="status"]', { hasText: 'Offline' }).waitFor({ state: 'detached' });
+    expect(await mark.textContent()).toBe('');
+  });
+});

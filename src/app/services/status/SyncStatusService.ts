@@ -1,0 +1,109 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { SettingsKeys } from '../../factories/settingsKeys';
+import type { SyncOutcome } from '../sync/synchronize';
+
+/** What a pilot needs to know about the guide on the device. Times are epoch milliseconds. */
+export interface SyncStatus {
+  /** End of the last run that stored every record and file it was given; null before any. */
+  lastSuccess: number | null;
+  /** End of the last failed run, while no run has succeeded since; null otherwise. */
+  lastFailure: number | null;
+  /** The last failed run failed because the device had no room left. */
+  storageFull: boolean;
+}
+
+export const NO_SYNC_STATUS: SyncStatus = Object.freeze({
+  lastSuccess: null,
+  lastFailure: null,
+  storageFull: false,
+});
+
+/** The part of `LocalService` the status needs (JSON values in the settings store). */
+export interface StatusSettings {
+  get<T = unknown>(key: typeof SettingsKeys.syncStatus): T | null;
+  set(key: typeof SettingsKeys.syncStatus, val: unknown): void;
+}
+
+/** How a run ended, as far as the status is concerned. */
+export type RunFailure = 'incomplete' | 'storage-full' | 'error';
+
+/**
+ * A run succeeded only when nothing it was given is missing from the store: every download
+ * arrived and was written, and every missing asset was stored. A run that lost a file keeps
+ * the old time on the device, so it is no success even though it completed.
+ */
+export function isCompleteRun(outcome: SyncOutcome): boolean {
+  return outcome.downloadsComplete && outcome.filesStored && outcome.assetsComplete;
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** A stored value that is not a status (hand edits, an older shape) reads as no status. */
+function readStatus(settings: StatusSettings): SyncStatus {
+  let stored: unknown;
+  try {
+    stored = settings.get(SettingsKeys.syncStatus);
+  } catch {
+    return NO_SYNC_STATUS;
+  }
+  if (typeof stored !== 'object' || stored === null) return NO_SYNC_STATUS;
+  const { lastSuccess, lastFailure, storageFull } = stored as Record<string, unknown>;
+  return {
+    lastSuccess: isTime(lastSuccess) ? lastSuccess : null,
+    lastFailure: isTime(lastFailure) ? lastFailure : null,
+    storageFull: storageFull === true,
+  };
+}
+
+/**
+ * Keeps the outcome of the synchronisation runs in the settings store, so it survives restarts,
+ * and hands it out as a stream that gives the present status at once.
+ */
+export class SyncStatusService {
+  private readonly subject: BehaviorSubject<SyncStatus>;
+  /** The present status first, then every change. */
+  readonly status$: Observable<SyncStatus>;
+
+  constructor(
+    private readonly settings: StatusSettings,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.subject = new BehaviorSubject(readStatus(settings));
+    this.status$ = this.subject.asObservable();
+  }
+
+  get current(): SyncStatus {
+    return this.subject.value;
+  }
+
+  /** Records how a run that completed went. */
+  recordOutcome(outcome: SyncOutcome): void {
+    if (isCompleteRun(outcome)) this.recordSuccess();
+    else this.recordFailure('incomplete');
+  }
+
+  recordSuccess(): void {
+    this.update({ lastSuccess: this.now(), lastFailure: null, storageFull: false });
+  }
+
+  recordFailure(failure: RunFailure): void {
+    this.update({ ...this.current, lastFailure: this.now(), storageFull: failure === 'storage-full' });
+  }
+
+  /** The store lost what the last success wrote: nothing on the device is vouched for any more. */
+  forgetSuccess(): void {
+    if (this.current.lastSuccess === null) return;
+    this.update({ ...this.current, lastSuccess: null });
+  }
+
+  private update(status: SyncStatus): void {
+    try {
+      this.settings.set(SettingsKeys.syncStatus, status);
+    } catch {
+      // A full settings store must not fail the run; the status then lives for this session.
+    }
+    this.subject.next(status);
+  }
+}
