@@ -16,12 +16,15 @@ import { RawTokenStore } from './app/factories/rawToken';
 import { MediaService } from './app/services/files/MediaService';
 import { AssetService } from './app/services/files/AssetService';
 import { LocalService } from './app/factories/LocalService';
+import { SyncStatusService } from './app/services/status/SyncStatusService';
 import { createRootScope } from './app/rootScope';
 import { apiKey, authKey, rootScopeKey, synchronizationServiceKey } from './app/keys';
 import { pathOfHash, runBlock } from './app/runBlock';
 import { createAppRouter, createGo, startRouter } from './app/routes';
-import { registerShellTemplates } from './app/registry/shellTemplates';
-import { registerPageTemplates } from './app/registry/pageTemplates';
+import { registerBuiltInTemplates } from './app/registry/builtInTemplates';
+import { registerMediaElements } from './app/directives/media';
+import { registerMapPresentations } from './app/components/mapPresentations';
+import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
 
@@ -41,6 +44,7 @@ async function start(): Promise<void> {
       tokens,
     ),
     assetService: new AssetService(),
+    status: new SyncStatusService(new LocalService()),
   });
   const $auth = new AuthService(authenticationService);
   const api = new ApiService({
@@ -51,6 +55,10 @@ async function start(): Promise<void> {
   const appInitService = new AppInitService({ synchronizationService, authenticationService });
   await initializeApp(appInitService)();
   // ---- End of root services. ----
+
+  // Our elements in server markup, and the presentations the page screen dispatches to.
+  registerMediaElements();
+  registerMapPresentations();
 
   const app = createApp(App);
   if (environment.production) app.config.warnHandler = () => undefined;
@@ -76,16 +84,10 @@ async function start(): Promise<void> {
       installGo: (scope) => {
         scope.go = createGo({ $root: scope, navigate: (location) => router.push(location) });
       },
-      // Device integration (push, app-state listeners, device facts, orientation) joins here as
-      // `startDeviceIntegration`.
-      registerTemplates: () => {
-        registerPageTemplates();
-        registerShellTemplates();
-      },
+      startDeviceIntegration: (scope) => startDeviceIntegration({ $root: scope, api, $auth, localService }),
+      registerTemplates: () => registerBuiltInTemplates(),
     },
   });
-  // App-state changes seen in this run; the re-synchronisation listener counts them.
-  $root.activateCount = 0;
 
   app.mount('#app');
   startRouter(app, router);
