@@ -24,6 +24,8 @@ import { createAppRouter, createGo, startRouter } from './app/routes';
 import { registerBuiltInTemplates } from './app/registry/builtInTemplates';
 import { registerMediaElements } from './app/directives/media';
 import { registerMapPresentations } from './app/components/mapPresentations';
+import { registerTabPresentations } from './app/components/tabPresentations';
+import { registerSliderElement } from './app/directives/slider';
 import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
@@ -59,6 +61,8 @@ async function start(): Promise<void> {
   // Our elements in server markup, and the presentations the page screen dispatches to.
   registerMediaElements();
   registerMapPresentations();
+  registerTabPresentations();
+  registerSliderElement();
 
   const app = createApp(App);
   if (environment.production) app.config.warnHandler = () => undefined;

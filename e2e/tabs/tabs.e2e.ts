@@ -1,0 +1,104 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { RESULTS_DIR, startE2E, type E2E } from '../support/app';
+import { acknowledgeTerms, signInAndSync } from '../support/flows';
+
+// Tabbed pages on the demo content: the Engine Systems chapter opened from its home tile, its
+// tabs switched by tap and by keyboard, and a system page opened at a tab from its address.
+
+const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 1024, height: 768 },
+];
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+  mkdirSync(SCREENS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+function inAppPath(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#/, '');
+}
+
+async function capture(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // lets the tab bar's accent and the pictures' fades finish
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow, `${name} is wider than the screen`).toBeLessThanOrEqual(0);
+}
+
+const tabList = (page: Page) => page.getByRole('tablist').first();
+const selectedTab = (page: Page) => tabList(page).locator('[role="tab"][aria-selected="true"]');
+const pane = (page: Page) => page.getByRole('tabpanel');
+
+describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) => {
+  it('opens the Engine Systems chapter and switches its tabs', async () => {
+    const page = await e2e.newPage({ viewport: { width, height } });
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+
+    await page.locator('.home-tile', { hasText: 'Engine Systems' }).click();
+    await page.waitForURL(/#\/page\/224$/);
+    await expect(
+      tabList(page)
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((tab) => tab.textContent?.trim())),
+    ).resolves.toEqual(['Overview', 'Wet and Dry Sides', 'Systems', 'Engine Zones']);
+    await expect(selectedTab(page).textContent()).resolves.toContain('Overview');
+    // The first sub-page comes with the server's own text.
+    await pane(page).getByText('Five groups of components keep the engine running').waitFor();
+    await capture(page, `${name}-tabs`);
+
+    await tabList(page).getByRole('tab', { name: 'Systems' }).click();
+    await pane(page).getByRole('button', { name: 'fuel system' }).waitFor();
+    await expect(selectedTab(page).textContent()).resolves.toContain('Systems');
+    await expect(
+      page.locator('.breadcrumb, [aria-label="Breadcrumb"]').first().textContent(),
+    ).resolves.toContain('Systems');
+
+    // Arrow keys move along the tabs; Enter chooses. "Overview" then shows the body built into the app.
+    await tabList(page).getByRole('tab', { name: 'Systems' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await pane(page).getByRole('heading', { name: 'Engine dress overview' }).waitFor();
+    await expect(selectedTab(page).textContent()).resolves.toContain('Overview');
+    await expect(pane(page).locator('img').first().isVisible()).resolves.toBe(true);
+    await capture(page, `${name}-tabs-builtin-body`);
+
+    // The floating navigation of the sub-page opens over the pane and leads to another page.
+    await pane(page)
+      .getByRole('button', { name: /^Open engine systems navigation$/ })
+      .click();
+    await pane(page)
+      .getByRole('navigation', { name: 'engine systems navigation' })
+      .getByText('Fuel System')
+      .click();
+    await page.waitForURL(/#\/page\/351$/);
+    await tabList(page).getByRole('tab', { name: 'Fuel System Parts' }).waitFor();
+  });
+});
+
+describe('addresses with a tab', () => {
+  it('opens the tab of the address first and drops the query on the next tab change', async () => {
+    const page = await e2e.newPage({ viewport: { width: 1024, height: 768 } });
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+    await page.goto(e2e.url('/page/351?tab=247'));
+    await expect(selectedTab(page).textContent()).resolves.toContain('Fuel Flow');
+    await pane(page).locator('.slider-pictures img:not([hidden])').first().waitFor();
+
+    await tabList(page).getByRole('tab', { name: 'Fuel System Parts' }).click();
+    await expect.poll(() => inAppPath(page)).toBe('/page/351');
+    await expect(selectedTab(page).textContent()).resolves.toContain('Fuel System Parts');
+  });
+});

@@ -1,0 +1,440 @@
+import { DynamicContent, type DynamicContentService } from '../factories/DynamicContent';
+import {
+  bindMessages,
+  messageClick as catalogueMessageClick,
+  messages as sharedMessages,
+  type EcamMessageEntry,
+  type EcamMessageList,
+  type MessageCatalogue,
+} from '../factories/messages';
+import {
+  bindSlider,
+  bindThrustResponse,
+  showSliderStep,
+  sliderSelector as sharedSliders,
+  type SliderBindingScope,
+  type SliderCatalogue,
+  type ThrustResponseScope,
+} from '../factories/sliderSelector';
+import type { GoFn, RootScope } from '../rootScope';
+import { browserTimers, leadingInteger, openPopupPage, type MapDialogs, type Timers } from './mapCtrl';
+import {
+  pageOfResult,
+  withDynamicContent,
+  withTextTag,
+  type PageResult,
+  type PreparedPage,
+  type ReceivedPage,
+} from './pageCtrl';
+
+// The controller of the tabbed presentations and of the text page with a floating navigation:
+// loads the page and its first sub-page, switches sub-pages, honours the query parameters that
+// search results put into page addresses, and holds the state the sub-page templates share
+// (sliders, message lists, the "what" menu, the selection of the location maps).
+
+/** The two overview tabs of the engine-systems chapter carry bodies built into the app. */
+export const BUILTIN_BODY_A_PAGE_ID = 813;
+export const BUILTIN_BODY_B_PAGE_ID = 814;
+
+/** Body A: the engine dress overview, with the wet and dry side pictures. */
+export const BUILTIN_BODY_A = [
+  '<h5>Engine dress overview</h5>',
+  '<p>The components that run the engine are mounted on its cases in a fixed arrangement, so that the ',
+  'same part is always found in the same place on every engine of the fleet:</p>',
+  '<ul>',
+  '<li>the electronic engine controller with its two channels</li>',
+  '<li>the fuel pump and metering unit</li>',
+  '<li>the oil tank, pumps and filters</li>',
+  '<li>the air starter and the ignition exciters</li>',
+  '<li>the anti-ice and case cooling valves</li>',
+  '</ul>',
+  "<p><media id='269'></media></p>",
+  '<p><b>Wet side.</b> The fluid components, fuel and oil, are grouped on one side of the fan case and ',
+  'the core, where a leak drains overboard and stays clear of the electrics.</p>',
+  "<p><media id='270'></media></p>",
+  '<p><b>Dry side.</b> The controller, the ignition exciters, the alternator and the starter air valve ',
+  'sit on the other side, away from fuel and oil.</p>',
+  "<slider type='normal' name='componentLocations'></slider>",
+].join('');
+
+/** Body B: why the engine is dressed in a wet and a dry side. */
+export const BUILTIN_BODY_B = [
+  '<h5>Wet side and dry side</h5>',
+  '<p>The engine is dressed so that fluids and electrics stay apart. ',
+  "<slider type='normal' name='componentLocations'></slider>",
+  'The wet side carries the oil tank, the fuel pump, the metering unit and the heat exchangers; the dry ',
+  'side carries the controller, the ignition exciters, the alternator and the starter air valve. Two ',
+  'cases follow from it: (a) a fuel or oil leak on the wet side is kept away from the electrical ',
+  'components and drains through the wet side masts; (b) an overheat on the dry side cannot reach a ',
+  'fluid line directly, and the fire detection loops cover both sides.</p>',
+].join('');
+
+/** The component panel reopens this long after another component was tapped. */
+export const COMPONENT_REOPEN_DELAY_MS = 500;
+
+/** One entry of the environmental "what" menu; ids are compared by value and type. */
+export interface WhatEntry {
+  name: string;
+  id: number;
+  current: boolean;
+}
+
+/** The "what" menu as it starts: the first entry is current. */
+export function startingWhatMenu(): WhatEntry[] {
+  return [
+    { name: 'Chemical', id: 204, current: true },
+    { name: 'Physical', id: 205, current: false },
+    { name: 'Visible', id: 206, current: false },
+    { name: 'Discernible', id: 207, current: false },
+  ];
+}
+
+export type PageId = string | number;
+
+/** Root values this controller reads and writes. */
+export type TabRootScope = Pick<
+  RootScope,
+  'go' | 'pageTitle' | 'subpageTitle' | 'subpageMenu' | 'selectedLocation' | 'currentLocation'
+>;
+
+export interface TabScope extends SliderBindingScope, ThrustResponseScope {
+  /** The application-wide scope, for markup that addresses it explicitly. */
+  readonly $root: TabRootScope;
+  page?: PreparedPage;
+  /** The sub-page whose tab is shown active at the start. */
+  tabSubpage?: number;
+  subpage?: PreparedPage;
+  messages?: EcamMessageList | null;
+  /** No message is open: the catalogue's default picture shows. */
+  defaultImage: boolean;
+  /** The component page of the location maps' slide-up panel. */
+  componentPage?: PreparedPage;
+  /** Display maps: their slide-up panel is open. */
+  openItem: boolean;
+  modulePopup?: PreparedPage;
+  whatMenu: WhatEntry[];
+  volcanicWhat?: PreparedPage;
+  /** The floating navigation of the sub-page templates is slid open. */
+  floatedActive: boolean;
+
+  go: GoFn;
+  goTab(id: PageId): void;
+  openDialog(id: PageId): void;
+  messageClick(listed: EcamMessageEntry[], position: number, wasCurrent: boolean): void;
+  whatGo(id: number): void;
+  closeCurrent(): void;
+  openCurrent(): void;
+  locationNavSelect(position: number): void;
+  locationSelected(pageId: PageId, position?: number): void;
+  closeSelected(): void;
+}
+
+/** The few document operations the controller needs, so that it can run without a browser. */
+export interface TabDom {
+  /** Listens to the window's scroll events; returns the function that stops listening. */
+  onWindowScroll(listener: () => void): () => void;
+  /** The window's vertical scroll offset. */
+  scrollOffset(): number;
+  /** Document offset of the top edge of the first element matching `selector`; none without one. */
+  documentTop(selector: string): number | undefined;
+  /** Adds (`on`) or removes the class on every element of the document matching `selector`. */
+  setClass(selector: string, className: string, on: boolean): void;
+  /** Asks the sliders inside the presentation to lay themselves out again. */
+  rerenderSliders(): void;
+}
+
+export interface TabRoute {
+  /** The route's page id. */
+  id: string;
+  /** The query of the address the presentation started with. */
+  query: Readonly<Record<string, unknown>>;
+  /** Drops the whole query from the address, keeping its path and the screen. */
+  clearQuery(): void;
+}
+
+export interface TabApi {
+  getPage(id: PageId): Promise<PageResult>;
+}
+
+export interface TabCtrlDependencies {
+  api: TabApi;
+  dialog: MapDialogs;
+  router: TabRoute;
+  $root: TabRootScope;
+  timers?: Timers;
+  dom: TabDom;
+  dynamicContent?: DynamicContentService;
+  messages?: MessageCatalogue;
+  sliders?: SliderCatalogue;
+}
+
+export interface TabCtrlHandle {
+  /** Settles once the main page and the first sub-page (when there is one) have been handled. */
+  readonly started: Promise<void>;
+  /** The presentation is gone: late answers are dropped, timers and listeners stopped. */
+  dispose(): void;
+}
+
+/** A scope with every member at its starting value; `tabCtrl` fills in the operations. */
+export function createTabScope($root: TabRootScope): TabScope {
+  const unset = (): never => {
+    throw new Error('tabCtrl has not set up this scope');
+  };
+  return {
+    $root,
+    defaultImage: true,
+    openItem: false,
+    whatMenu: [],
+    floatedActive: false,
+    go: unset,
+    goTab: unset,
+    openDialog: unset,
+    messageClick: unset,
+    whatGo: unset,
+    closeCurrent: unset,
+    openCurrent: unset,
+    locationNavSelect: unset,
+    locationSelected: unset,
+    closeSelected: unset,
+  };
+}
+
+function numericId(id: PageId): number {
+  return typeof id === 'number' ? id : Number(id);
+}
+
+/** The page id of the first item of the page's first menu. */
+function firstTabOf(page: PreparedPage): number | undefined {
+  const first = page.menus?.[0]?.menuItems?.[0]?.pageId;
+  if (first === null || first === undefined) return undefined;
+  const id = numericId(first);
+  return Number.isFinite(id) ? id : undefined;
+}
+
+export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHandle {
+  const { api, dom, router } = deps;
+  const $root = deps.$root;
+  const timers = deps.timers ?? browserTimers;
+  const dynamicContent = deps.dynamicContent ?? DynamicContent;
+  const messageCatalogue = deps.messages ?? sharedMessages;
+  const sliderCatalogue = deps.sliders ?? sharedSliders;
+  const showMessage = (text: string): void => {
+    deps.dialog.message(text);
+  };
+
+  let disposed = false;
+  // Only the latest sub-page request may fill the tab pane: quick taps can complete out of order.
+  let subpageRequest = 0;
+  // Likewise the latest "what" request decides the page shown beside the marked entry.
+  let whatRequest = 0;
+  let pendingReopen: unknown;
+  const pendingTurns = new Set<unknown>();
+
+  /** The page of a request, or nothing when it failed, came too late or carried errors. */
+  async function received(
+    id: PageId,
+    stillWanted: () => boolean = () => true,
+  ): Promise<ReceivedPage | undefined> {
+    let result: PageResult;
+    try {
+      result = await api.getPage(id);
+    } catch {
+      // A page that cannot be read: the screen keeps what it showed.
+      return undefined;
+    }
+    if (disposed || !stillWanted()) return undefined;
+    return pageOfResult(result, showMessage);
+  }
+
+  const prepared = (page: ReceivedPage): PreparedPage =>
+    withTextTag(withDynamicContent(page, dynamicContent));
+
+  function clearSelection(): void {
+    $root.selectedLocation = false;
+    $root.currentLocation = -1;
+  }
+
+  function cancelReopen(): void {
+    if (pendingReopen !== undefined) timers.clearTimeout(pendingReopen);
+    pendingReopen = undefined;
+  }
+
+  function nextTurn(task: () => void): void {
+    const handle = timers.setTimeout(() => {
+      pendingTurns.delete(handle);
+      if (!disposed) task();
+    }, 0);
+    pendingTurns.add(handle);
+  }
+
+  function markWhat(id: number): void {
+    for (const entry of scope.whatMenu) entry.current = entry.id === id;
+  }
+
+  /** "What" pages keep their body as written: no dynamic content in front. */
+  async function loadWhat(id: PageId): Promise<void> {
+    const mine = ++whatRequest;
+    const page = await received(id, () => mine === whatRequest);
+    if (page) scope.volcanicWhat = withTextTag(page);
+  }
+
+  // Operations
+
+  scope.go = (route) => $root.go?.(route);
+
+  scope.goTab = (id) => {
+    scope.defaultImage = true;
+    router.clearQuery();
+    const mine = ++subpageRequest;
+    void (async () => {
+      const page = await received(id, () => mine === subpageRequest);
+      if (!page) return;
+      const numeric = numericId(id);
+      const body =
+        numeric === BUILTIN_BODY_A_PAGE_ID
+          ? BUILTIN_BODY_A
+          : numeric === BUILTIN_BODY_B_PAGE_ID
+            ? BUILTIN_BODY_B
+            : page.body;
+      scope.subpage = prepared({ ...page, body });
+      $root.subpageTitle = scope.subpage.title ?? undefined;
+      bindMessages(scope, numeric, messageCatalogue);
+      bindSlider(scope, numeric, sliderCatalogue);
+    })();
+    // A reopening still pending from the previous tab would open its panel over the new one.
+    cancelReopen();
+    clearSelection();
+    nextTurn(() => dom.rerenderSliders());
+  };
+
+  scope.openDialog = (id) => {
+    void openPopupPage(
+      id,
+      { api, dialog: deps.dialog, dynamicContent, timers },
+      {
+        stillWanted: () => !disposed,
+        onPage: (page) => {
+          scope.modulePopup = withTextTag(page);
+        },
+      },
+    );
+  };
+
+  scope.messageClick = (listed, position, wasCurrent) => {
+    catalogueMessageClick(scope, listed, position, wasCurrent);
+  };
+
+  scope.whatGo = (id) => {
+    void loadWhat(id);
+    markWhat(id);
+  };
+
+  scope.closeCurrent = () => dom.setClass('.tab-nav', 'active', false);
+  scope.openCurrent = () => dom.setClass('.tab-nav', 'active', true);
+
+  scope.locationNavSelect = (position) => showSliderStep(scope, position);
+
+  scope.locationSelected = (pageId, position) => {
+    // A hotspot without a list position selects no entry; it counts as the one already open.
+    const at = typeof position === 'number' && Number.isInteger(position) ? position : -1;
+    void (async () => {
+      const page = await received(pageId);
+      if (!page) return;
+      scope.componentPage = prepared(page);
+      scope.openItem = false;
+      if (!$root.selectedLocation) {
+        $root.currentLocation = at;
+        $root.selectedLocation = true;
+        return;
+      }
+      $root.selectedLocation = false;
+      if ($root.currentLocation === at) {
+        $root.currentLocation = -1;
+        return;
+      }
+      $root.currentLocation = at;
+      cancelReopen();
+      pendingReopen = timers.setTimeout(() => {
+        pendingReopen = undefined;
+        if (!disposed) $root.selectedLocation = !$root.selectedLocation;
+      }, COMPONENT_REOPEN_DELAY_MS);
+    })();
+  };
+
+  scope.closeSelected = () => clearSelection();
+
+  // Scroll binding: the floating navigation stays on screen once the tab bar has scrolled away.
+  function onScroll(): void {
+    const top = dom.documentTop('.nav-tabs');
+    if (top === undefined) return;
+    const fixed = dom.scrollOffset() > top;
+    dom.setClass('.floated-nav', 'fixed', fixed);
+    dom.setClass('.inner-nav.floated-nav .nav-toggle', 'fixed', fixed);
+  }
+
+  // Start
+
+  const query = router.query;
+  $root.subpageMenu = null;
+  const started = loadMainPage();
+  const stopScroll = dom.onWindowScroll(onScroll);
+  clearSelection();
+
+  const componentId = leadingInteger(query.subpage);
+  if (componentId !== undefined) {
+    void (async () => {
+      const page = await received(componentId);
+      if (!page) return;
+      scope.componentPage = prepared(page);
+      scope.openItem = false;
+      $root.selectedLocation = !$root.selectedLocation;
+    })();
+  }
+
+  const popupId = leadingInteger(query.popup);
+  if (popupId !== undefined) scope.openDialog(popupId);
+
+  scope.defaultImage = true;
+  bindThrustResponse(scope, sliderCatalogue);
+  scope.whatMenu = startingWhatMenu();
+  const firstWhat = scope.whatMenu.find((entry) => entry.current);
+  if (firstWhat) void loadWhat(firstWhat.id);
+
+  async function loadMainPage(): Promise<void> {
+    const mine = subpageRequest;
+    const page = await received(router.id);
+    if (!page) return;
+    scope.page = prepared(page);
+    $root.pageTitle = scope.page.title ?? undefined;
+
+    const tabId = leadingInteger(query.tab) ?? firstTabOf(scope.page);
+    if (tabId === undefined) return;
+    scope.tabSubpage = tabId;
+    // A tab tapped while the main page was on its way has the pane already.
+    if (mine !== subpageRequest) return;
+    const subpageLoaded = received(tabId, () => mine === subpageRequest);
+    bindSlider(scope, tabId, sliderCatalogue);
+    const subpage = await subpageLoaded;
+    if (!subpage) return;
+    scope.subpage = prepared(subpage);
+    $root.subpageTitle = scope.subpage.title ?? undefined;
+    const menus = scope.subpage.menus ?? [];
+    const lastMenu = menus[menus.length - 1];
+    if (lastMenu) $root.subpageMenu = lastMenu.tag ?? null;
+    bindMessages(scope, tabId, messageCatalogue);
+
+    const whatId = leadingInteger(query.what);
+    if (whatId !== undefined) scope.whatGo(whatId);
+  }
+
+  return {
+    started,
+    dispose() {
+      disposed = true;
+      stopScroll();
+      cancelReopen();
+      for (const handle of pendingTurns) timers.clearTimeout(handle);
+      pendingTurns.clear();
+    },
+  };
+}
