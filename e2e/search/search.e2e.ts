@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
-import { acknowledgeTerms, signInAndSync } from '../support/flows';
+import { acknowledgeTerms, openSearchBar, signInAndSync } from '../support/flows';
 
 // The search screen against the demo content, in the device build (search over the stored
 // pages) and the web build (the server's search), and the re-synchronisation that a return to
@@ -21,10 +21,7 @@ function inAppPath(page: Page): string {
 
 /** Types a word into the main frame's pull-down search and submits it. */
 async function searchFor(page: Page, word: string): Promise<void> {
-  const handle = page.locator('.search-handle');
-  if ((await handle.getAttribute('aria-expanded')) !== 'true') await handle.click();
-  const field = page.locator('.search-bar__form input[type="search"]');
-  await field.waitFor({ state: 'visible' });
+  const field = await openSearchBar(page);
   await field.fill(word);
   await field.press('Enter');
   await page.getByRole('heading', { name: `Showing results for '${word}'` }).waitFor();

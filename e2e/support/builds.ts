@@ -29,8 +29,11 @@ function inputHash(mode: BuildMode): string {
   return hash.digest('hex');
 }
 
+// E2E_DIST puts the builds elsewhere, so that several runs can share one checkout.
+const DIST_ROOT = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
+
 export function distDir(mode: BuildMode): string {
-  return path.join(ROOT, 'dist', mode);
+  return path.join(DIST_ROOT, mode);
 }
 
 /** Builds `mode` unless dist/<mode> was built from the same inputs. */
@@ -38,10 +41,14 @@ export function ensureBuild(mode: BuildMode): void {
   const stamp = path.join(distDir(mode), STAMP);
   const hash = inputHash(mode);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  const result = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', mode, '--outDir', distDir(mode), '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error(`The ${mode} build failed (exit ${result.status})`);
   writeFileSync(stamp, hash);
 }

@@ -1,5 +1,5 @@
 // Steps several browser tests share.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn } from './app';
 
 /** Closes the terms dialog through its acknowledgement link. */
@@ -14,4 +14,25 @@ export async function signInAndSync(page: Page): Promise<void> {
   await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
   await page.waitForURL(/#\/sync$/);
   await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+}
+
+/** Opens the main frame's pull-down search (if closed) and gives back its field. */
+export async function openSearchBar(page: Page): Promise<Locator> {
+  const handle = page.locator('.search-handle');
+  // The form follows the bar with a delay; only a settled bar tells whether it is open.
+  const settled = () =>
+    page.waitForFunction(() => {
+      const bar = document.querySelector('.search-bar');
+      const expanded = document.querySelector('.search-handle')?.getAttribute('aria-expanded') === 'true';
+      return bar !== null && bar.classList.contains('active') === expanded;
+    });
+  await settled();
+  if ((await handle.getAttribute('aria-expanded')) !== 'true') {
+    await handle.click();
+    await page.locator('.search-handle[aria-expanded="true"]').waitFor();
+    await settled();
+  }
+  const field = page.locator('.search-bar__form input[type="search"]');
+  await field.waitFor({ state: 'visible' });
+  return field;
 }
