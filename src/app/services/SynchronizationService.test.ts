@@ -241,8 +241,10 @@ describe('SynchronizationService', () => {
         () => 'completed',
         (error: unknown) => error,
       );
-      // Dexie reports the failed open as its own error carrying the cause; it arrives untouched.
-      expect(failure).toMatchObject({ name: 'DatabaseClosedError', inner: openFailure });
+      // Dexie reports the failed open as its own error carrying the cause (named after whether
+      // the open was still under way); it arrives untouched.
+      expect(failure).toMatchObject({ inner: openFailure });
+      expect(['OpenFailedError', 'DatabaseClosedError']).toContain((failure as Error).name);
     }
   });
 });

@@ -22,13 +22,37 @@ type ContentTables = Pick<
   | 'menus'
   | 'menu_items'
   | 'config'
+  | 'transaction'
 >;
+
+type StoreKey = string | number;
+
+const READ_TABLES = [
+  'pages',
+  'templates',
+  'page_menus',
+  'dynamic_contents',
+  'dynamic_image',
+  'menus',
+  'menu_items',
+  'config',
+] as const;
+
+/** A key range of one value reads straight from the index; `anyOf` walks a cursor even then. */
+function whereIn<C>(clause: { equals(key: StoreKey): C; anyOf(keys: StoreKey[]): C }, keys: StoreKey[]): C {
+  return keys.length === 1 ? clause.equals(keys[0]) : clause.anyOf(keys);
+}
 
 /**
  * Joins the stored page `id` (used unchanged as the key) with its template tag, dynamic
  * contents, dynamic images and menus. Read afresh on every call; nothing is written back.
  */
-export async function assemblePage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
+export function assemblePage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
+  // One read transaction for all the reads: each read outside one would open its own.
+  return db.transaction('r', [...READ_TABLES], () => readPage(db, id));
+}
+
+async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
   const page = await db.pages.get(id);
   if (!page) throw new RecordNotFoundError('pages', id);
   const { templateId, dynamicImageGroups } = page;
@@ -45,14 +69,14 @@ export async function assemblePage(db: ContentTables, id: PageKey): Promise<Asse
     db.templates.get(String(templateId)),
     db.page_menus.where('pageId').equals(page.id).toArray(),
     db.dynamic_contents.where('pageId').equals(pageNumber).toArray(),
-    db.dynamic_image.where('dynamicImageGroupId').anyOf(groupKeys).toArray(),
+    whereIn(db.dynamic_image.where('dynamicImageGroupId'), groupKeys).toArray(),
   ]);
 
   const menuIds = links.map((link) => link.menuId);
   const menuNumbers = menuIds.map((menuId) => numberKey(menuId, 'menu id'));
   const [menus, items] = await Promise.all([
-    db.menus.where('id').anyOf(menuIds).toArray(),
-    db.menu_items.where('menuId').anyOf(menuNumbers).toArray(),
+    whereIn(db.menus.where('id'), menuIds).toArray(),
+    whereIn(db.menu_items.where('menuId'), menuNumbers).toArray(),
   ]);
 
   const assembled: AssembledPage = {
@@ -66,11 +90,13 @@ export async function assemblePage(db: ContentTables, id: PageKey): Promise<Asse
 }
 
 /** The page that the last synchronisation named as the home page. */
-export async function assembleHomepage(db: ContentTables): Promise<AssembledPage> {
-  const config = await db.config.get(CONFIG_HOMEPAGE);
-  if (!config) throw new RecordNotFoundError('config', CONFIG_HOMEPAGE);
-  if (!isContentKey(config.value)) throw new IncompleteRecordError('config', CONFIG_HOMEPAGE, 'value');
-  return assemblePage(db, config.value);
+export function assembleHomepage(db: ContentTables): Promise<AssembledPage> {
+  return db.transaction('r', [...READ_TABLES], async () => {
+    const config = await db.config.get(CONFIG_HOMEPAGE);
+    if (!config) throw new RecordNotFoundError('config', CONFIG_HOMEPAGE);
+    if (!isContentKey(config.value)) throw new IncompleteRecordError('config', CONFIG_HOMEPAGE, 'value');
+    return readPage(db, config.value);
+  });
 }
 
 /**

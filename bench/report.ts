@@ -1,0 +1,382 @@
+// The table of ratios, printed and written to bench/results.md with the details behind it.
+import type { BenchResults, StoreResults } from './results';
+import type { FloorRound, Span, SyncRound } from './shared/protocol';
+import { median, percentile } from './shared/stats';
+
+interface Row {
+  item: string;
+  measure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  reached: string;
+}
+
+export function ms(value: number): string {
+  if (!Number.isFinite(value)) return '–';
+  if (value < 10) return `${value.toFixed(2)} ms`;
+  if (value < 100) return `${value.toFixed(1)} ms`;
+  return `${value.toFixed(0)} ms`;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function times(ratio: number): string {
+  return Number.isFinite(ratio) ? `${ratio.toFixed(2)} ×` : '–';
+}
+
+function verdict(value: number, limit: number): string {
+  if (!Number.isFinite(value)) return '–';
+  return value <= limit ? 'yes' : 'no';
+}
+
+const totals = (rounds: ReadonlyArray<{ total: number }>) => rounds.map((round) => round.total);
+
+function storeRows(store: StoreResults): Row[] {
+  const rows: Row[] = [];
+  const firstApp = median(totals(store.firstSync.map((r) => r.app)));
+  const firstFloor = median(totals(store.firstSync.map((r) => r.floor)));
+  rows.push({
+    item: '(a)',
+    measure: `first sync into an empty store (median of ${store.firstSync.length})`,
+    app: ms(firstApp),
+    baseline: `${ms(firstFloor)} raw, 1 tx/table`,
+    ratio: times(firstApp / firstFloor),
+    target: '≤ 1.5 ×',
+    reached: verdict(firstApp / firstFloor, 1.5),
+  });
+  const resyncApp = median(totals(store.resync.map((r) => r.app)));
+  const resyncFloor = median(totals(store.resync.map((r) => r.floor)));
+  rows.push({
+    item: "(a')",
+    measure: `full re-sync, every record replaced (median of ${store.resync.length}, one profile)`,
+    app: ms(resyncApp),
+    baseline: `${ms(resyncFloor)} raw rewrite`,
+    ratio: times(resyncApp / resyncFloor),
+    target: '–',
+    reached: '–',
+  });
+  const noChangeApp = median(totals(store.noChange.map((r) => r.app)));
+  const noChangeFloor = median(store.noChange.map((r) => r.floor));
+  rows.push({
+    item: '(b)',
+    measure: `sync that finds nothing new (median of ${store.noChange.length})`,
+    app: ms(noChangeApp),
+    baseline: `${ms(noChangeFloor)} raw: all stored keys`,
+    ratio: times(noChangeApp / noChangeFloor),
+    target: '–',
+    reached: '–',
+  });
+  for (const [label, fraction] of [
+    ['median', 0.5],
+    ['p95', 0.95],
+  ] as const) {
+    const app = percentile(store.getPage.app, fraction);
+    const raw = percentile(store.getPage.raw, fraction);
+    rows.push({
+      item: '(c)',
+      measure: `getPage ${label} (${store.getPage.app.length} pages)`,
+      app: ms(app),
+      baseline: `${ms(raw)} raw keyed get`,
+      ratio: times(app / raw),
+      target: '≤ 3 ×',
+      reached: verdict(app / raw, 3),
+    });
+  }
+  const searchApp = median(store.search.app);
+  const searchRaw = median(store.search.raw);
+  rows.push({
+    item: '(d)',
+    measure: `local search median (${store.search.app.length} terms)`,
+    app: ms(searchApp),
+    baseline: `${ms(searchRaw)} raw multi-entry lookup`,
+    ratio: times(searchApp / searchRaw),
+    target: '≤ 2 ×',
+    reached: verdict(searchApp / searchRaw, 2),
+  });
+  return rows;
+}
+
+function coldStartRows(results: BenchResults): Row[] {
+  const cold = results.coldStart;
+  if (!cold) return [];
+  const empty = median(cold.shown['empty page']);
+  const rows: Row[] = [];
+  for (const variant of ['app at "/" (sync, then home)', 'app at "#/home"'] as const) {
+    const app = median(cold.shown[variant]);
+    rows.push({
+      item: '(e)',
+      measure: `cold start to first home tile, ${variant} (median of ${cold.rounds})`,
+      app: ms(app),
+      baseline: `${ms(empty)} empty page`,
+      ratio: times(app / empty),
+      target: 'tile < 1 s',
+      reached: verdict(app, 1000),
+    });
+  }
+  return rows;
+}
+
+function bundleRows(results: BenchResults): Row[] {
+  const device = results.bundles.find((bundle) => bundle.mode === 'device');
+  const web = results.bundles.find((bundle) => bundle.mode === 'web');
+  if (!device || !web) return [];
+  return [
+    {
+      item: '(f)',
+      measure: 'bundle, first load (html + entry + css), gzip',
+      app: `device ${kb(device.initialGzip)}`,
+      baseline: `web ${kb(web.initialGzip)}`,
+      ratio: times(web.initialGzip / device.initialGzip),
+      target: '–',
+      reached: '–',
+    },
+    {
+      item: '(f)',
+      measure: 'bundle, all scripts and styles, gzip',
+      app: `device ${kb(device.codeGzip)}`,
+      baseline: `web ${kb(web.codeGzip)}`,
+      ratio: times(web.codeGzip / device.codeGzip),
+      target: '–',
+      reached: '–',
+    },
+  ];
+}
+
+function rowsOf(results: BenchResults): Row[] {
+  return [
+    ...(results.store ? storeRows(results.store) : []),
+    ...coldStartRows(results),
+    ...bundleRows(results),
+  ];
+}
+
+const HEADERS: Row = {
+  item: '',
+  measure: 'measure',
+  app: 'app',
+  baseline: 'baseline (same run)',
+  ratio: 'ratio',
+  target: 'target',
+  reached: 'reached',
+};
+const COLUMNS = Object.keys(HEADERS) as Array<keyof Row>;
+
+function failures(results: BenchResults): string[] {
+  return [
+    results.storeError && `store measurements (a-d) failed: ${results.storeError}`,
+    results.coldStartError && `cold start (e) failed: ${results.coldStartError}`,
+    results.bundleError && `builds (f) failed: ${results.bundleError}`,
+  ].filter((line): line is string => Boolean(line));
+}
+
+export function renderConsole(results: BenchResults): string {
+  const rows = [HEADERS, ...rowsOf(results)];
+  const widths = COLUMNS.map((column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row: Row) => COLUMNS.map((column, i) => row[column].padEnd(widths[i])).join('  ');
+  const rule = widths.map((width) => '-'.repeat(width)).join('  ');
+  return [line(HEADERS), rule, ...rows.slice(1).map(line), ...failures(results)].join('\n');
+}
+
+function markdownTable(headers: string[], rows: string[][]): string {
+  return [
+    `| ${headers.join(' | ')} |`,
+    `|${headers.map(() => '---').join('|')}|`,
+    ...rows.map((row) => `| ${row.join(' | ')} |`),
+  ].join('\n');
+}
+
+function spanText(span: Span | undefined): string {
+  if (!span) return '–';
+  return `${ms(span.start)} → ${ms(span.end)} (${span.calls} ${span.calls === 1 ? 'write' : 'writes'})`;
+}
+
+function roundTable(rounds: ReadonlyArray<{ app: SyncRound; floor: FloorRound }>): string {
+  return markdownTable(
+    ['round', 'app', 'raw floor', 'ratio'],
+    rounds.map((round, i) => [
+      String(i + 1),
+      ms(round.app.total),
+      ms(round.floor.total),
+      times(round.app.total / round.floor.total),
+    ]),
+  );
+}
+
+/** Per table, when the run's writes to it began and ended, against the floor's transaction. */
+function timeline(round: { app: SyncRound; floor: FloorRound }): string {
+  const tables = [...new Set([...Object.keys(round.app.tables), ...Object.keys(round.floor.tables)])];
+  tables.sort((a, b) => (round.app.tables[b]?.end ?? 0) - (round.app.tables[a]?.end ?? 0));
+  return markdownTable(
+    ['table', 'app writes: start → end', 'raw: its one transaction'],
+    tables.map((table) => [
+      `\`${table}\``,
+      spanText(round.app.tables[table]),
+      spanText(round.floor.tables[table]),
+    ]),
+  );
+}
+
+function slowestRound<T extends { app: SyncRound }>(rounds: readonly T[]): T {
+  return [...rounds].sort((a, b) => b.app.total - a.app.total)[0];
+}
+
+function storeDetails(store: StoreResults): string {
+  const g = store.guide;
+  const typical = [...store.firstSync].sort((a, b) => a.app.total - b.app.total)[
+    Math.floor(store.firstSync.length / 2)
+  ];
+  const marks = typical.app.marks;
+  const parts = Object.entries(store.searchParts).map(([part, samples]) => [part, ms(median(samples))]);
+  const files = store.filesPerTransaction;
+  return [
+    '## Setup',
+    '',
+    `- Synthetic guide, made in the page from a fixed seed: ${g.records.pages} pages (${g.size.wordsPerPage} words, ` +
+      `${(g.bodyBytes / g.records.pages / 1024).toFixed(1)} KB of body each), ${g.records.menus} menus, ` +
+      `${g.records.menu_items} menu items, ${g.records.page_menus} page-menu links, ${g.records.templates} templates, ` +
+      `${g.records.dynamic_contents} dynamic contents; ${g.size.pictures} pictures of ${kb(g.size.pictureBytes)} ` +
+      `(${g.records.icons} menu icons, ${g.records.media} media, ${g.records.dynamic_media} dynamic media, ` +
+      `${g.records.dynamic_image} dynamic images) and ${g.records.assets} videos of ${kb(g.size.assetBytes)}; ` +
+      `${(g.blobBytes / 1024 / 1024).toFixed(0)} MB of files. The \`search\` table gets ${g.indexEntries} ` +
+      'multi-entry index entries.',
+    '- (a)-(d) run in a bench page bundled by Vite from `bench/page/`: it imports the app’s own ' +
+      '`SynchronizationService` (the sync code as it stands in the tree) over real IndexedDB, with the GraphQL ' +
+      'transport and the two download services answering from memory on the next microtask. So the time is ' +
+      'the store path: reading the device copy, tokenising, downloads bookkeeping and the writes, with no network ' +
+      'and no JSON parsing. The floor writes exactly the records and files the run stores (search tokens made ' +
+      'beforehand) into a fresh store with the same tables and indexes, one raw transaction per table, all ' +
+      'started together.',
+    '- Chromium runs headless with a persistent profile in a fresh temporary folder (IndexedDB on disk). ' +
+      'First-sync rounds delete the store first and alternate whether the app or the floor goes first; ' +
+      're-sync rounds replace every record on the same profile, one after another, as the performance notes ask.',
+    `- Browser: ${store.userAgent}.`,
+    '',
+    '## Rounds',
+    '',
+    '(a) first sync into an empty store:',
+    '',
+    roundTable(store.firstSync),
+    '',
+    "(a') full re-sync replacing every record, same store, in order:",
+    '',
+    roundTable(store.resync),
+    '',
+    `(b) no-change sync, ms per run: ${store.noChange.map((r) => ms(r.app.total)).join(', ')}; raw key reads: ` +
+      `${store.noChange.map((r) => ms(r.floor)).join(', ')}. After the re-syncs: ` +
+      `${store.noChangeAfterResync.map((r) => ms(r.app.total)).join(', ')}.`,
+    '',
+    `(c) getPage: median ${ms(median(store.getPage.app))}, p95 ${ms(percentile(store.getPage.app, 0.95))}, ` +
+      `max ${ms(Math.max(...store.getPage.app))}; raw get median ${ms(median(store.getPage.raw))}, ` +
+      `p95 ${ms(percentile(store.getPage.raw, 0.95))}.`,
+    '',
+    `(d) search: median ${ms(median(store.search.app))}, p95 ${ms(percentile(store.search.app, 0.95))}; ` +
+      `${store.search.hits} hits over ${store.search.app.length} terms; results that differ from the raw ` +
+      `lookup's keys: ${store.search.mismatches}.`,
+    '',
+    '## Where the time goes',
+    '',
+    `First sync, the median round (${ms(typical.app.total)}): the queries go out at ${ms(marks.queries ?? NaN)} ` +
+      `(after the local reads), the downloads start at ${ms(marks.downloads ?? NaN)}. Writes per table, ` +
+      'from the start of the run, slowest first:',
+    '',
+    timeline(typical),
+    '',
+    `- Tokenising all ${g.records.pages} bodies with the app’s tokeniser takes ${ms(store.tokenising)} ` +
+      'in one go (the sync does it a batch at a time, interleaved with the writes).',
+    `- Files: one raw transaction per file record costs ${ms(files.perRecord)} against ${ms(files.perTable)} ` +
+      `for one transaction per table (${times(files.perRecord / files.perTable)}).`,
+    '- Slowest re-sync round, per table:',
+    '',
+    timeline(slowestRound(store.resync)),
+    '',
+    'getPage, each of its reads alone (medians; the assembly runs them in three steps: the page, then four ' +
+      'reads together, then two):',
+    '',
+    markdownTable(
+      ['read', 'median'],
+      Object.entries(store.getPageParts).map(([part, samples]) => [part, ms(median(samples))]),
+    ),
+    '',
+    'Search, the parts of one query (medians):',
+    '',
+    markdownTable(['part', 'median'], parts),
+    '',
+  ].join('\n');
+}
+
+function coldStartDetails(results: BenchResults): string {
+  const cold = results.coldStart;
+  if (!cold) return '';
+  const rows = Object.entries(cold.shown).map(([variant, samples]) => [
+    variant,
+    samples.map(ms).join(', '),
+    ms(median(samples)),
+    cold.terms[variant] ? ms(median(cold.terms[variant])) : '–',
+  ]);
+  return [
+    '## Cold start (e)',
+    '',
+    'The production device build served by Vite preview on its own origin, the dev backend on its ports over ' +
+      'a fresh database, as the browser tests run them. The demo user signs in and syncs once through the ' +
+      'screens; then, per sample, Chromium is started anew on the same profile and opens the address. Times are ' +
+      'from navigation start to the frame after the first home tile is in the page (the terms dialog, shown at ' +
+      'every start, is acknowledged by a script the moment it appears). The empty page is a page with one ' +
+      'inline module script served by the same preview server.',
+    '',
+    markdownTable(['address', 'samples', 'median', 'terms dialog shown'], rows),
+    '',
+  ].join('\n');
+}
+
+function bundleDetails(results: BenchResults): string {
+  if (results.bundles.length === 0) return '';
+  return [
+    '## Bundles (f)',
+    '',
+    markdownTable(
+      ['build', 'first load gzip', 'all scripts + styles gzip', 'raw', 'scripts', 'font files (on demand)'],
+      results.bundles.map((bundle) => [
+        bundle.mode,
+        kb(bundle.initialGzip),
+        kb(bundle.codeGzip),
+        kb(bundle.codeRaw),
+        String(bundle.scripts),
+        kb(bundle.fonts),
+      ]),
+    ),
+    '',
+  ].join('\n');
+}
+
+export function renderMarkdown(results: BenchResults, analysis = ''): string {
+  const rows = rowsOf(results);
+  return [
+    '# Benchmark results',
+    '',
+    `\`npm run bench\`, ${results.startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC, ` +
+      `${results.elapsedSeconds.toFixed(0)} s; ${results.machine}. Ratios are against baselines measured in the ` +
+      'same run; absolute times are for this machine only.',
+    '',
+    markdownTable(
+      COLUMNS.filter((column) => column !== 'item').map((column) => HEADERS[column]),
+      rows.map((row) => [
+        `${row.item} ${row.measure}`,
+        row.app,
+        row.baseline,
+        row.ratio,
+        row.target,
+        row.reached,
+      ]),
+    ),
+    '',
+    ...failures(results).map((line) => `- ${line}`),
+    analysis,
+    results.store ? storeDetails(results.store) : '',
+    coldStartDetails(results),
+    bundleDetails(results),
+  ].join('\n');
+}

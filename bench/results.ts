@@ -1,0 +1,31 @@
+// Everything one bench run measured, as the report reads it.
+import type { BundleSize } from './bundleSize';
+import type { ColdStartResult } from './coldStart';
+import type { FloorRound, GuideSummary, ReadSamples, SyncRound } from './shared/protocol';
+
+export interface StoreResults {
+  guide: GuideSummary;
+  userAgent: string;
+  tokenising: number;
+  firstSync: Array<{ app: SyncRound; floor: FloorRound }>;
+  resync: Array<{ app: SyncRound; floor: FloorRound }>;
+  noChange: Array<{ app: SyncRound; floor: number }>;
+  noChangeAfterResync: Array<{ app: SyncRound; floor: number }>;
+  getPage: ReadSamples;
+  search: ReadSamples & { hits: number; mismatches: number };
+  getPageParts: Record<string, number[]>;
+  searchParts: Record<string, number[]>;
+  filesPerTransaction: { perRecord: number; perTable: number };
+}
+
+export interface BenchResults {
+  startedAt: Date;
+  elapsedSeconds: number;
+  machine: string;
+  store?: StoreResults;
+  storeError?: string;
+  coldStart?: ColdStartResult;
+  coldStartError?: string;
+  bundles: BundleSize[];
+  bundleError?: string;
+}

@@ -1,0 +1,200 @@
+// The benchmark run: store path (a-d) in a bench page, cold start (e) of the device build, and
+// bundle sizes (f). Every figure is a ratio against a baseline measured in the same run.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { ensureBuild } from '../e2e/support/builds';
+import { launchProfile } from './browser';
+import { measureBundle, type BundleSize } from './bundleSize';
+import { measureColdStart } from './coldStart';
+import { callPage } from './pageCalls';
+import { renderConsole, renderMarkdown } from './report';
+import type { BenchResults, StoreResults } from './results';
+import type { GuideSize } from './shared/protocol';
+import { ROOT, buildStorePage, serveStatic } from './storePage';
+
+const quick = process.argv.includes('--quick');
+const keep = process.argv.includes('--keep');
+// Only (a)-(d): for working on the store path.
+const storeOnly = process.argv.includes('--store-only');
+
+const FULL_SIZE: GuideSize = {
+  pages: 5000,
+  menus: 1000,
+  menuItems: 10000,
+  templates: 20,
+  pictures: 2000,
+  pictureBytes: 50 * 1024,
+  wordsPerPage: 200,
+  assets: 9,
+  assetBytes: 256 * 1024,
+};
+// For trying the bench itself out: the same shape, a tenth of the size. Its figures are not reported.
+const QUICK_SIZE: GuideSize = { ...FULL_SIZE, pages: 500, menus: 100, menuItems: 1000, pictures: 200 };
+
+const ROUNDS = quick
+  ? { firstSync: 1, resync: 1, noChange: 2, getPage: 50, search: 40, searchParts: 20, coldStart: 1 }
+  : { firstSync: 3, resync: 3, noChange: 5, getPage: 300, search: 200, searchParts: 60, coldStart: 5 };
+
+const started = Date.now();
+function log(line: string): void {
+  const seconds = ((Date.now() - started) / 1000).toFixed(0).padStart(4);
+  process.stderr.write(`[${seconds}s] ${line}\n`);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function verified(page: Page, when: string): Promise<void> {
+  const problems = await callPage(page, 'verifyStore');
+  if (problems.length > 0) throw new Error(`The store is incomplete ${when}: ${problems.join('; ')}`);
+}
+
+async function measureStore(profileDir: string): Promise<StoreResults> {
+  log('Bundling the bench page with the app’s synchronisation code');
+  const server = await serveStatic(await buildStorePage());
+  const context = await launchProfile(profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => log(`page error: ${error.message}`));
+    await page.goto(`${server.origin}/`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const userAgent = String(await page.evaluate('navigator.userAgent'));
+    const size = quick ? QUICK_SIZE : FULL_SIZE;
+    log(
+      `Making the synthetic guide: ${size.pages} pages, ${size.menuItems} menu items, ${size.pictures} pictures`,
+    );
+    const guide = await callPage(page, 'prepare', size);
+    const tokenising = await callPage(page, 'tokenising');
+
+    const firstSync: StoreResults['firstSync'] = [];
+    for (let round = 0; round < ROUNDS.firstSync; round += 1) {
+      // Alternating which goes first, so neither always meets a store the other just wrote.
+      const appFirst = round % 2 === 0;
+      const floorBefore = appFirst ? undefined : await callPage(page, 'floorWrite', { fresh: true });
+      const app = await callPage(page, 'firstSync');
+      await verified(page, 'after a first synchronisation');
+      const floor = floorBefore ?? (await callPage(page, 'floorWrite', { fresh: true }));
+      firstSync.push({ app, floor });
+      log(
+        `(a) first sync round ${round + 1}: app ${app.total.toFixed(0)} ms, floor ${floor.total.toFixed(0)} ms`,
+      );
+    }
+
+    const noChange: StoreResults['noChange'] = [];
+    for (let round = 0; round < ROUNDS.noChange; round += 1) {
+      noChange.push({
+        app: await callPage(page, 'noChangeSync'),
+        floor: await callPage(page, 'floorKeyReads'),
+      });
+    }
+    log(`(b) no-change sync: ${noChange.map((r) => r.app.total.toFixed(0)).join(', ')} ms`);
+
+    const getPage = await callPage(page, 'getPageSamples', ROUNDS.getPage);
+    const getPageParts = await callPage(page, 'getPageParts', ROUNDS.searchParts);
+    log('(c) getPage sampled');
+    const search = await callPage(page, 'searchSamples', ROUNDS.search);
+    const searchParts = await callPage(page, 'searchParts', ROUNDS.searchParts);
+    log('(d) search sampled');
+
+    const resync: StoreResults['resync'] = [];
+    for (let round = 0; round < ROUNDS.resync; round += 1) {
+      const app = await callPage(page, 'fullResync');
+      await verified(page, 'after a full re-synchronisation');
+      const floor = await callPage(page, 'floorWrite', { fresh: false });
+      resync.push({ app, floor });
+      log(
+        `(a') full re-sync round ${round + 1}: app ${app.total.toFixed(0)} ms, floor ${floor.total.toFixed(0)} ms`,
+      );
+    }
+    const noChangeAfterResync: StoreResults['noChangeAfterResync'] = [];
+    for (let round = 0; round < Math.min(3, ROUNDS.noChange); round += 1) {
+      noChangeAfterResync.push({
+        app: await callPage(page, 'noChangeSync'),
+        floor: await callPage(page, 'floorKeyReads'),
+      });
+    }
+    const filesPerTransaction = await callPage(page, 'floorFilePerTransaction');
+    log('Store measurements done');
+    return {
+      guide,
+      userAgent,
+      tokenising,
+      firstSync,
+      resync,
+      noChange,
+      noChangeAfterResync,
+      getPage,
+      getPageParts,
+      search,
+      searchParts,
+      filesPerTransaction,
+    };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+/** (f) the sizes of both builds, then (e) the cold starts of the device build. */
+async function measureBuilds(results: BenchResults, profileDir: string): Promise<void> {
+  log('Production builds (reused while the sources are unchanged)');
+  try {
+    ensureBuild('device');
+    ensureBuild('web');
+    results.bundles = (['device', 'web'] as const).map((mode): BundleSize => measureBundle(mode));
+  } catch (error) {
+    results.bundleError = errorText(error);
+    log(`Builds failed: ${results.bundleError}`);
+    return;
+  }
+  log(`(e) cold starts of the device build, ${ROUNDS.coldStart} rounds`);
+  try {
+    results.coldStart = await measureColdStart(profileDir, ROUNDS.coldStart);
+  } catch (error) {
+    results.coldStartError = errorText(error);
+    log(`Cold start failed: ${results.coldStartError}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'vexmor-bench-'));
+  const profileDir = path.join(workDir, 'profile');
+  const results: BenchResults = {
+    startedAt: new Date(started),
+    elapsedSeconds: 0,
+    machine: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}`,
+    bundles: [],
+  };
+  try {
+    try {
+      results.store = await measureStore(profileDir);
+    } catch (error) {
+      results.storeError = errorText(error);
+      log(`Store measurements failed: ${results.storeError}`);
+    }
+
+    if (!storeOnly) await measureBuilds(results, profileDir);
+  } finally {
+    if (keep) log(`Profile kept in ${workDir}`);
+    else rmSync(workDir, { recursive: true, force: true });
+  }
+
+  results.elapsedSeconds = (Date.now() - started) / 1000;
+  process.stdout.write(`${renderConsole(results)}\n`);
+  // A quick run's figures are for trying the bench out: they go beside the build output.
+  const report = quick
+    ? path.join(ROOT, '.bench', 'results-quick.md')
+    : path.join(ROOT, 'bench', 'results.md');
+  writeFileSync(report, renderMarkdown(results));
+  log(`Written to ${path.relative(ROOT, report)}`);
+  // Broken measurements fail the run; missed targets never do.
+  if (results.storeError || results.coldStartError || results.bundleError) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 1;
+});
