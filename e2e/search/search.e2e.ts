@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
-import { acknowledgeTerms, openSearchBar, signInAndSync } from '../support/flows';
+import { acknowledgeTerms, hideAndShow, openSearchBar, signInAndSync } from '../support/flows';
 
 // The search screen against the demo content, in the device build (search over the stored
 // pages) and the web build (the server's search), and the re-synchronisation that a return to
@@ -37,20 +37,6 @@ async function readyOnDevice(): Promise<Page> {
   await signInAndSync(page);
   await acknowledgeTerms(page);
   return page;
-}
-
-/** Simulates the page going to the background and coming back, through the page's own event. */
-async function hideAndShow(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((isHidden) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (isHidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 describe('device build', () => {

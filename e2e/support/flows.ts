@@ -36,3 +36,17 @@ export async function openSearchBar(page: Page): Promise<Locator> {
   await field.waitFor({ state: 'visible' });
   return field;
 }
+
+/** Simulates the page going to the background and coming back, through the page's own event. */
+export async function hideAndShow(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((isHidden) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (isHidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}

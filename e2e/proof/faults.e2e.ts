@@ -1,0 +1,434 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { ActiveFault, FaultRule } from '../../server/http/faults';
+import { ROOT } from '../support/builds';
+import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
+import { acknowledgeTerms, hideAndShow, signInAndSync } from '../support/flows';
+import { DATABASE, KEPT_TABLES, lostRecords, storeState, writeReport, type StoreState } from './support';
+
+// Content synchronisation against a backend that fails: status 500s, no network at all, a
+// network that goes away part way through the downloads, and a session the server refuses.
+
+let e2e: E2E;
+const injected: ActiveFault[] = [];
+let syncRuns = 0;
+let recordsLost = 0;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+afterEach(() => {
+  e2e?.backend.server.faults.clear();
+});
+afterAll(async () => {
+  const totals = {
+    faultRules: injected.length,
+    faultsInjected: injected.reduce((sum, fault) => sum + fault.hits, 0),
+    syncRuns,
+    recordsLost,
+  };
+  const file = writeReport('faults.json', totals);
+  console.log(
+    `faults: ${totals.faultsInjected} faults injected by ${totals.faultRules} rules, ` +
+      `${totals.syncRuns} sync runs, ${totals.recordsLost} records lost (${file})`,
+  );
+  await e2e?.close();
+});
+
+function inject(rule: FaultRule): ActiveFault {
+  // The injector keeps this very object and counts its hits on it.
+  const fault = e2e.backend.server.faults.inject(rule);
+  injected.push(fault);
+  return fault;
+}
+
+/** Records lost between two states of the store, added to the run's total. */
+function lostBetween(before: StoreState, after: StoreState): number {
+  const lost = lostRecords(before, after);
+  recordsLost += lost;
+  return lost;
+}
+
+const VIDEOS = readdirSync(path.join(ROOT, 'server/content/object-store/videos')).length;
+const SYNCED_KINDS = [
+  'media',
+  'menu_items',
+  'menus',
+  'page_menus',
+  'pages',
+  'templates',
+  'dynamic_contents',
+  'dynamic_media',
+  'dynamic_images',
+];
+
+/** The ten queries of a run. */
+const SYNC_OPERATIONS = [
+  'homepage',
+  'mediaSync',
+  'menuItemsSync',
+  'menusSync',
+  'pageMenusSync',
+  'pagesSync',
+  'templatesSync',
+  'dynamicContentsSync',
+  'dynamicMediaSync',
+  'dynamicImageSync',
+];
+
+/** What a device holds after a complete sync of the server's content, per table. */
+function completeCounts(): Record<string, number> {
+  const count = (sql: string) => e2e.backend.server.db.prepare(sql).pluck().get() as number;
+  return {
+    pages: count('SELECT COUNT(*) FROM pages'),
+    menus: count('SELECT COUNT(*) FROM menus'),
+    menu_items: count('SELECT COUNT(*) FROM menu_items'),
+    page_menus: count('SELECT COUNT(*) FROM page_menus'),
+    templates: count('SELECT COUNT(*) FROM templates'),
+    // File records are stored only with their file.
+    media: count('SELECT COUNT(*) FROM media WHERE s3_url IS NOT NULL'),
+    dynamic_media: count('SELECT COUNT(*) FROM dynamic_media WHERE s3_url IS NOT NULL'),
+    dynamic_image: count('SELECT COUNT(*) FROM dynamic_images WHERE s3_url IS NOT NULL'),
+    search: count('SELECT COUNT(*) FROM pages WHERE body IS NOT NULL'),
+    assets: VIDEOS,
+  };
+}
+
+/** The time a complete sync stores: the latest change stamp of the synchronised kinds. */
+function serverStamp(): string {
+  const placeholders = SYNCED_KINDS.map(() => '?').join(', ');
+  const stamp = e2e.backend.server.db
+    .prepare(`SELECT MAX(stamp) FROM kind_stamps WHERE kind IN (${placeholders})`)
+    .pluck()
+    .get(...SYNCED_KINDS) as number;
+  return String(stamp);
+}
+
+function keptCounts(state: StoreState): Record<string, number> {
+  return Object.fromEntries(KEPT_TABLES.map((table) => [table, state.counts[table] ?? 0]));
+}
+
+function fileCount(state: StoreState): number {
+  return ['media', 'dynamic_media', 'dynamic_image'].reduce(
+    (sum, table) => sum + (state.counts[table] ?? 0),
+    0,
+  );
+}
+
+/** Menu items with their icon stored, and those whose icon is still to be downloaded. */
+function icons(page: Page): Promise<{ stored: number; missing: number }> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const request = db.transaction('menu_items').objectStore('menu_items').getAll();
+      const items = await new Promise<Array<{ iconUrl?: string | null; blob?: Blob }>>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      // An item keeps its icon address until the icon has arrived.
+      return {
+        stored: items.filter((item) => item.blob instanceof Blob).length,
+        missing: items.filter((item) => typeof item.iconUrl === 'string').length,
+      };
+    } finally {
+      db.close();
+    }
+  }, DATABASE);
+}
+
+function serverIcons(): number {
+  return e2e.backend.server.db
+    .prepare('SELECT COUNT(*) FROM menu_items WHERE icon_url IS NOT NULL')
+    .pluck()
+    .get() as number;
+}
+
+/** One stored record of the content database. */
+function storedRecord(page: Page, table: string, key: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    async ({ name, table, key }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        const request = db.transaction(table).objectStore(table).get(key);
+        return await new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result as Record<string, unknown> | undefined);
+          request.onerror = () => reject(request.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    { name: DATABASE, table, key },
+  );
+}
+
+interface SyncStatus {
+  lastSuccess: number | null;
+  lastFailure: number | null;
+}
+
+async function syncStatus(page: Page): Promise<SyncStatus> {
+  const text = await page.evaluate(() => localStorage.getItem('syncStatus'));
+  return text === null ? { lastSuccess: null, lastFailure: null } : (JSON.parse(text) as SyncStatus);
+}
+
+/** Starts a run through the app and waits until the app has recorded how it ended. */
+async function runSync(page: Page, start: (page: Page) => Promise<void>): Promise<void> {
+  const before = await page.evaluate(() => localStorage.getItem('syncStatus'));
+  await start(page);
+  await page.waitForFunction((prior) => localStorage.getItem('syncStatus') !== prior, before, {
+    timeout: 45_000,
+    polling: 100,
+  });
+  syncRuns += 1;
+}
+
+/** The synchronisation screen, entered from inside the app; it goes home when the run ends. */
+async function fromSyncScreen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/sync';
+  });
+  await page.waitForURL(/#\/sync$/);
+}
+
+/** The page goes to the background and comes back, which starts an unseen run. */
+const onReturnToForeground = hideAndShow;
+
+async function signedInAndSynced(): Promise<Page> {
+  const page = await e2e.newPage();
+  await signInAndSync(page);
+  syncRuns += 1;
+  await acknowledgeTerms(page);
+  return page;
+}
+
+/** The home screen with its tiles, and a tile that still opens its page from the store. */
+async function expectUsableHome(page: Page): Promise<void> {
+  await page.waitForURL(/#\/home$/);
+  const tiles = page.locator('.home-tile');
+  await tiles.first().waitFor();
+  expect(await tiles.count()).toBeGreaterThan(1);
+  const label = (await tiles.first().locator('.home-tile__label').textContent())?.trim() ?? '';
+  await tiles.first().click();
+  await page.waitForURL(/#\/page\/\d+/);
+  const breadcrumb = page.getByRole('navigation', { name: 'Breadcrumb' });
+  await breadcrumb.getByText(label, { exact: true }).waitFor();
+  await breadcrumb.getByRole('link').first().click();
+  await page.waitForURL(/#\/home$/);
+}
+
+it('completes a first sync through a few 500s on the queries and the downloads', async () => {
+  const faults = [
+    inject({ kind: 'status', status: 500, target: 'graphql', operationName: 'pagesSync', count: 2 }),
+    inject({ kind: 'status', status: 500, target: 'graphql', operationName: 'homepage', count: 1 }),
+    inject({ kind: 'status', status: 500, target: 'graphql', operationName: 'dynamicImageSync', count: 1 }),
+    // Downloads get three tries each: two failures in all can never use up one file's tries.
+    inject({ kind: 'status', status: 500, target: 'files', count: 2 }),
+    inject({ kind: 'status', status: 503, target: 'object-store', count: 2 }),
+  ];
+  const page = await e2e.newPage();
+  await signInAndSync(page);
+  syncRuns += 1;
+
+  expect(faults.map((fault) => fault.hits)).toEqual(faults.map((fault) => fault.count));
+  const state = await storeState(page);
+  expect(keptCounts(state)).toEqual(completeCounts());
+  expect(state.filesMissing).toBe(0);
+  expect(await icons(page)).toEqual({ stored: serverIcons(), missing: 0 });
+  expect(state.lastSync).toBe(serverStamp());
+  expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
+});
+
+it('gives up cleanly with no network, from the sync screen and on return to the foreground, then repairs', async () => {
+  const page = await signedInAndSynced();
+  const before = await storeState(page);
+  expect(before.lastSync).toBe(serverStamp());
+
+  // Changes the failing runs cannot fetch: a new page title and a file sent again.
+  const [pageId] = e2e.backend.server.admin.list('pages').map((record) => Number(record.id));
+  const title = `Revised ${Date.now()}`;
+  const oldTitle = (await storedRecord(page, 'pages', String(pageId)))?.title;
+  e2e.backend.server.admin.editPage(pageId, { title });
+  const [mediaId] = e2e.backend.server.admin.list('media').map((record) => Number(record.id));
+  e2e.backend.server.admin.touch('media', mediaId);
+  expect(serverStamp()).not.toBe(before.lastSync);
+
+  const offline = inject({ kind: 'drop', count: 'always', target: 'all' });
+  for (const start of [fromSyncScreen, onReturnToForeground]) {
+    const hitsBefore = offline.hits;
+    await runSync(page, start);
+    expect(offline.hits, start.name).toBeGreaterThan(hitsBefore);
+    await expectUsableHome(page);
+    const after = await storeState(page);
+    expect(lostBetween(before, after), start.name).toBe(0);
+    expect(after.lastSync, start.name).toBe(before.lastSync);
+    expect((await storedRecord(page, 'pages', String(pageId)))?.title, start.name).toBe(oldTitle);
+    expect((await syncStatus(page)).lastFailure, start.name).toEqual(expect.any(Number));
+  }
+
+  e2e.backend.server.faults.remove(offline.id);
+  await runSync(page, fromSyncScreen);
+  await page.waitForURL(/#\/home$/);
+  const repaired = await storeState(page);
+  expect(lostBetween(before, repaired)).toBe(0);
+  expect(keptCounts(repaired)).toEqual(completeCounts());
+  expect(repaired.filesMissing).toBe(0);
+  expect(repaired.lastSync).toBe(serverStamp());
+  expect((await storedRecord(page, 'pages', String(pageId)))?.title).toBe(title);
+  expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
+});
+
+/** The first `through` downloads get their files; every later one finds no network. */
+function cutDownloadsAfter(through: number): ActiveFault[] {
+  return [
+    inject({ kind: 'delay', delayMs: 0, count: through, target: 'files' }),
+    inject({ kind: 'drop', count: 'always', target: 'files' }),
+    inject({ kind: 'drop', count: 'always', target: 'object-store' }),
+  ];
+}
+
+it('keeps what a first sync stored when the network goes part way through the downloads', async () => {
+  const page = await e2e.newPage();
+  const [through, ...offline] = cutDownloadsAfter(4);
+  await signInAndSync(page);
+  syncRuns += 1;
+
+  expect(through.hits).toBe(4);
+  expect(offline.every((fault) => fault.hits > 0)).toBe(true);
+  const failed = await storeState(page);
+  const complete = completeCounts();
+  // Every record without a file is written, and every file that arrived is kept.
+  for (const table of ['pages', 'menus', 'menu_items', 'page_menus', 'templates', 'search']) {
+    expect(failed.counts[table], table).toBe(complete[table]);
+  }
+  const iconsAfterFailure = await icons(page);
+  expect(iconsAfterFailure.stored + iconsAfterFailure.missing).toBe(serverIcons());
+  expect(fileCount(failed) + iconsAfterFailure.stored).toBe(4);
+  expect(failed.counts.assets).toBe(0);
+  // Nothing is complete yet, so no time is stored.
+  expect(failed.lastSync).toBeNull();
+  expect(await syncStatus(page)).toMatchObject({ lastSuccess: null, lastFailure: expect.any(Number) });
+  await acknowledgeTerms(page);
+  await expectUsableHome(page);
+
+  for (const fault of offline) e2e.backend.server.faults.remove(fault.id);
+  await runSync(page, fromSyncScreen);
+  await page.waitForURL(/#\/home$/);
+  const repaired = await storeState(page);
+  expect(lostBetween(failed, repaired)).toBe(0);
+  expect(keptCounts(repaired)).toEqual(complete);
+  expect(repaired.filesMissing).toBe(0);
+  expect(await icons(page)).toEqual({ stored: serverIcons(), missing: 0 });
+  expect(repaired.lastSync).toBe(serverStamp());
+});
+
+it('keeps the old time when an update loses its network part way, and fetches the whole update next', async () => {
+  const page = await signedInAndSynced();
+  const before = await storeState(page);
+
+  // Every file record is sent again, so the next run downloads all of them.
+  const admin = e2e.backend.server.admin;
+  const touched = (['media', 'dynamic_media', 'dynamic_images'] as const).flatMap((kind) =>
+    admin
+      .list(kind)
+      .filter((record) => typeof record.s3Url === 'string')
+      .map((record) => admin.touch(kind, Number(record.id))),
+  );
+  const downloads: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/files/') && response.ok()) downloads.push(response.url());
+  });
+
+  const [through, ...offline] = cutDownloadsAfter(3);
+  await runSync(page, fromSyncScreen);
+  await page.waitForURL(/#\/home$/);
+  expect(through.hits).toBe(3);
+  expect(offline[0].hits).toBeGreaterThan(0);
+  expect(downloads).toHaveLength(3);
+  const failed = await storeState(page);
+  expect(lostBetween(before, failed)).toBe(0);
+  expect(failed.filesMissing).toBe(0);
+  // The update is not complete on the device, so its time must not be stored.
+  expect(failed.lastSync).toBe(before.lastSync);
+  expect((await syncStatus(page)).lastFailure).toEqual(expect.any(Number));
+
+  for (const fault of offline) e2e.backend.server.faults.remove(fault.id);
+  downloads.length = 0;
+  await runSync(page, fromSyncScreen);
+  await page.waitForURL(/#\/home$/);
+  // The run that failed kept the old time, so this one asks for the whole update again.
+  expect(downloads).toHaveLength(touched.length);
+  const repaired = await storeState(page);
+  expect(lostBetween(before, repaired)).toBe(0);
+  expect(keptCounts(repaired)).toEqual(completeCounts());
+  expect(repaired.filesMissing).toBe(0);
+  expect(repaired.lastSync).toBe(serverStamp());
+  expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
+});
+
+it('repeats a download refused with 401; a query refused with 401 signs out, and the next guarded entry goes to sign-in', async () => {
+  const page = await signedInAndSynced();
+  const session = () =>
+    page.evaluate(() => ({
+      token: localStorage.getItem('token') !== null,
+      user: localStorage.getItem('currentUser') !== null,
+    }));
+
+  // A refused download is tried again like any failure and ends no session.
+  const [mediaId] = e2e.backend.server.admin.list('media').map((record) => Number(record.id));
+  e2e.backend.server.admin.touch('media', mediaId);
+  const refusedFile = inject({ kind: 'unauthorized', count: 2, target: 'files' });
+  await runSync(page, fromSyncScreen);
+  await page.waitForURL(/#\/home$/);
+  expect(refusedFile.hits).toBe(2);
+  expect(await session()).toEqual({ token: true, user: true });
+  expect((await storeState(page)).lastSync).toBe(serverStamp());
+
+  // From the sync screen: the way home after the run enters the guarded frame.
+  const before = await storeState(page);
+  const refused = inject({ kind: 'unauthorized', count: 1, target: 'graphql' });
+  await runSync(page, fromSyncScreen);
+  await page.waitForURL(/#\/register\/sign-in$/);
+  expect(refused.hits).toBe(1);
+  expect(await session()).toEqual({ token: false, user: false });
+  const afterFirst = await storeState(page);
+  expect(lostBetween(before, afterFirst)).toBe(0);
+  expect(afterFirst.lastSync).toBe(before.lastSync);
+
+  // An unseen run on return to the foreground: signed out at once, but the screen stays, and
+  // moving inside the guide enters no guarded state.
+  await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+  syncRuns += 1;
+  await acknowledgeTerms(page);
+  const unseen = inject({ kind: 'unauthorized', count: 1, target: 'graphql' });
+  await runSync(page, onReturnToForeground);
+  expect(unseen.hits).toBe(1);
+  expect(await session()).toEqual({ token: false, user: false });
+  await expectUsableHome(page);
+
+  // Entering the sync screen runs its guard: sign-in, and no run starts.
+  const operations: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/graphql/') || request.method() !== 'POST') return;
+    const body = request.postDataJSON() as { operationName?: string } | null;
+    if (body?.operationName) operations.push(body.operationName);
+  });
+  await page.evaluate(() => {
+    location.hash = '#/sync';
+  });
+  await page.waitForURL(/#\/register\/sign-in$/);
+  await page.getByLabel('Enter e-mail').waitFor();
+  expect(operations.filter((name) => SYNC_OPERATIONS.includes(name))).toEqual([]);
+  expect(lostBetween(before, await storeState(page))).toBe(0);
+});
