@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, RESULTS_DIR, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
-import { acknowledgeTerms, signInAndSync } from '../support/flows';
+import { acknowledgeTerms, readyOnDevice } from '../support/flows';
 
 // The operational-recommendations map with its pop-ups and the reduced thrust chooser, and the
 // video overview, on the demo content. Screens at phone and tablet sizes go to
@@ -64,19 +64,12 @@ async function playing(page: Page): Promise<{ title: string; src: string; time: 
   });
 }
 
-async function readyOnDevice(viewport?: { width: number; height: number }): Promise<Page> {
-  const page = await e2e.newPage(viewport ? { viewport } : {});
-  await signInAndSync(page);
-  await acknowledgeTerms(page);
-  return page;
-}
-
 describe('device build', () => {
   // Signed in and synchronised once, by the first test that needs it (pages belong to a test).
   let shared: Page | undefined;
   let page: Page;
   beforeEach(async () => {
-    shared ??= await readyOnDevice();
+    shared ??= await readyOnDevice(e2e);
     page = shared;
   }, 90_000);
 
@@ -231,7 +224,7 @@ describe.each([
   { name: 'tablet', width: 1024, height: 768 },
 ])('screens at $name size ($width x $height)', ({ name, width, height }) => {
   it('map page, a pop-up, the chooser and the video overview', async () => {
-    const page = await readyOnDevice({ width, height });
+    const page = await readyOnDevice(e2e, { width, height });
     await openMap(page);
     await capture(page, `${name}-map`);
 

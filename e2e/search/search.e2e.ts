@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
-import { acknowledgeTerms, hideAndShow, openSearchBar, signInAndSync } from '../support/flows';
+import { acknowledgeTerms, hideAndShow, openSearchBar, readyOnDevice } from '../support/flows';
 
 // The search screen against the demo content, in the device build (search over the stored
 // pages) and the web build (the server's search), and the re-synchronisation that a return to
@@ -32,19 +32,13 @@ function resultTitles(page: Page): Promise<string[]> {
 }
 
 /** Signs the verified demo user in on the device build, syncs and closes the terms. */
-async function readyOnDevice(): Promise<Page> {
-  const page = await e2e.newPage();
-  await signInAndSync(page);
-  await acknowledgeTerms(page);
-  return page;
-}
 
 describe('device build', () => {
   // One signed-in page shared by the tests in order; made inside the first (pages belong to a test).
   let shared: Page | undefined;
   let page: Page;
   beforeEach(async () => {
-    shared ??= await readyOnDevice();
+    shared ??= await readyOnDevice(e2e);
     page = shared;
   });
 
@@ -90,7 +84,7 @@ describe('device build', () => {
   });
 
   it('goes home when "/search" is opened without a word', async () => {
-    const fresh = await readyOnDevice();
+    const fresh = await readyOnDevice(e2e);
     await fresh.goto(e2e.url('/search'));
     await fresh.waitForURL(/#\/home$/);
     await fresh.locator('.home-tiles, [role="dialog"]').first().waitFor();

@@ -1,12 +1,20 @@
 // Steps several browser tests share.
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn } from './app';
+import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, type E2E, type Viewport } from './app';
 
 /** Closes the terms dialog through its acknowledgement link. */
 export async function acknowledgeTerms(page: Page): Promise<void> {
   const terms = page.getByRole('dialog');
   await terms.getByText('ACKNOWLEDGE & CLOSE').click();
   await terms.waitFor({ state: 'detached' });
+}
+
+/** A new page on the device build with the verified demo user signed in, synced, terms closed. */
+export async function readyOnDevice(e2e: E2E, viewport?: Viewport): Promise<Page> {
+  const page = await e2e.newPage(viewport ? { viewport } : {});
+  await signInAndSync(page);
+  await acknowledgeTerms(page);
+  return page;
 }
 
 /** Signs the verified demo user in on the device build and waits for the end of the first sync. */
