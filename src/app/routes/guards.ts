@@ -9,7 +9,7 @@ export interface SessionState {
 export const SIGN_IN_PATH = '/register/sign-in';
 export const AUTHENTICATE_PATH = '/register/authenticate';
 
-type GuardRouter = Pick<Router, 'push' | 'afterEach'>;
+type GuardRouter = Pick<Router, 'push' | 'replace' | 'afterEach' | 'currentRoute'>;
 
 /** Where a user who may not enter the guide belongs; null for a signed-in, verified user. */
 export function sessionRedirect($auth: SessionState): string | null {
@@ -30,7 +30,10 @@ export function loginRequired($auth: SessionState, router: GuardRouter): Navigat
   return () => {
     const target = sessionRedirect($auth);
     if (target === null) return true;
-    void router.push(target);
+    // Back, or a typed address, while the user is on the target already: the address has
+    // changed under the router, and a plain push there would be dropped as a duplicate.
+    if (router.currentRoute.value.path === target) void router.replace({ path: target, force: true });
+    else void router.push(target);
     return pendingForever();
   };
 }

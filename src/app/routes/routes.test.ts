@@ -19,12 +19,13 @@ async function settle(): Promise<void> {
 
 function setup(session: Session, web = false) {
   const $auth = fakeAuth(session);
-  const router = createAppRouter({ $auth, web, history: createMemoryHistory() });
+  const history = createMemoryHistory();
+  const router = createAppRouter({ $auth, web, history });
   const entered: string[] = [];
   router.afterEach((to, _from, failure) => {
     if (!failure) entered.push(String(to.name));
   });
-  return { router, $auth, entered };
+  return { router, $auth, entered, history };
 }
 
 async function open(router: Router, path: string): Promise<void> {
@@ -52,6 +53,17 @@ describe('route table and guards', () => {
     const { router, entered } = setup('signed-out');
     await open(router, '/page/291');
     expect(entered).toEqual(['register.sign-in']);
+  });
+
+  it('brings the address back to sign-in when Back returns a signed-out user to a page', async () => {
+    const { router, $auth, history } = setup('verified');
+    await open(router, '/page/291');
+    $auth.isAuthenticated.mockReturnValue(false);
+    await open(router, '/register/sign-in');
+    history.go(-1);
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/register/sign-in');
+    expect(history.location).toBe('/register/sign-in');
   });
 
   it('shows the requested registration screen first, then moves on', async () => {
