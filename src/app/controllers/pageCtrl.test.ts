@@ -141,6 +141,24 @@ describe('pageCtrl', () => {
   it.each<[string, PageApi]>([
     ['a page missing from the store', { getPage: () => Promise.reject(new Error('Page 999 not found')) }],
     ['an answer without a page', { getPage: async () => ({ data: { page: null } }) }],
+    // Malformed answers: shown as missing, not as an empty page or "[object Object]".
+    ['a page that is a text', { getPage: async () => ({ data: { page: 'oops' } }) as unknown as PageResult }],
+    [
+      'a page whose body is not text',
+      {
+        getPage: async () =>
+          ({ data: { page: { ...devicePage(), body: { html: '<p>x</p>' } } } }) as unknown as PageResult,
+      },
+    ],
+    [
+      'a page whose lists are not lists',
+      {
+        getPage: async () =>
+          ({
+            data: { page: { ...devicePage(), dynamicContents: 7, menus: 'none' } },
+          }) as unknown as PageResult,
+      },
+    ],
   ])('marks %s as missing without a dialog', async (_case, api) => {
     const showMessage = vi.fn();
     const target = scope();

@@ -65,7 +65,20 @@ export function pageOfResult<P extends ReceivedPage>(
     showMessage(String(errors[0]?.message ?? ''));
     return undefined;
   }
-  return result?.data?.page ?? undefined;
+  const page: unknown = result?.data?.page;
+  return isReadablePage(page) ? (page as P) : undefined;
+}
+
+const LIST_FIELDS = ['menus', 'dynamicContents', 'dynamicImageGroups'] as const;
+
+/** A page the screens can show: an object with a text body (or none) and lists where lists go. */
+function isReadablePage(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const page = value as Record<string, unknown>;
+  if (page.body !== undefined && page.body !== null && typeof page.body !== 'string') return false;
+  return LIST_FIELDS.every(
+    (field) => page[field] === undefined || page[field] === null || Array.isArray(page[field]),
+  );
 }
 
 /** The page with its dynamic content in front of its body, when it has any. */

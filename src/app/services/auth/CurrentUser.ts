@@ -20,7 +20,10 @@ function isTextOrNull(value: unknown): value is string | null {
   return value === null || typeof value === 'string';
 }
 
-/** The stored record, or null when the text is not a CurrentUser in JSON. */
+/**
+ * The stored record, or null when the text is not a CurrentUser in JSON. Sign-in stores a record
+ * only with a token, so one without is damaged and does not count as a session.
+ */
 export function parseStoredUser(text: string): CurrentUser | null {
   let value: unknown;
   try {
@@ -30,7 +33,7 @@ export function parseStoredUser(text: string): CurrentUser | null {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
-  if (!isTextOrNull(record.token) || !isTextOrNull(record.email) || typeof record.verified !== 'boolean')
-    return null;
+  if (typeof record.token !== 'string' || record.token === '') return null;
+  if (!isTextOrNull(record.email) || typeof record.verified !== 'boolean') return null;
   return currentUser(record.token, record.email, record.verified);
 }

@@ -44,6 +44,19 @@ describe('stored session at creation', () => {
     { stored: '{not json', authenticated: false, verified: false, kept: false },
     { stored: '42', authenticated: false, verified: false, kept: false },
     { stored: '{"token":"t","email":"a@b.c"}', authenticated: false, verified: false, kept: false },
+    // sign-in never stores a session without a token: such a record is damaged
+    {
+      stored: '{"token":null,"email":null,"verified":true}',
+      authenticated: false,
+      verified: false,
+      kept: false,
+    },
+    {
+      stored: '{"token":"","email":"a@b.c","verified":true}',
+      authenticated: false,
+      verified: false,
+      kept: false,
+    },
   ])('"currentUser" = $stored', async ({ stored, authenticated, verified, kept }) => {
     const f = await start(() => json({ data: null }));
     f.tokens.write('raw-token');

@@ -19,7 +19,14 @@ const onlinePage = { title: 'Starter', templateTag: { tag: 'tabs' } };
 function fakes() {
   const synchronizationService = {
     synchronize: vi.fn(() =>
-      of({ changed: false, downloads: 0, downloadsComplete: true, assets: 0, assetsComplete: true }),
+      of({
+        changed: false,
+        downloads: 0,
+        downloadsComplete: true,
+        assets: 0,
+        assetsComplete: true,
+        answersReadable: true,
+      }),
     ),
     ratio$: of(0.5),
     getHomepage: vi.fn(async () => assembled),

@@ -64,6 +64,8 @@ describe('the last successful synchronisation', () => {
       (store) => vi.spyOn(store.media, 'put').mockRejectedValueOnce(new Error('write refused')),
     ],
     ['the run was cut short by the network', { down: true }, '5'],
+    // taken as nothing new, so the store stays as it was; but the guide is not vouched for
+    ['an answer carried a time that is not a number', { lastUpdate: 'later' as unknown as number }, '5'],
     // the records are all stored, so the time moves on, but a video is missing
     ['an asset did not arrive', { lost: [ASSETS[1]] }, '6', (store) => store.assets.delete(ASSETS[1])],
   ])('is not moved by a run in which %s', async (_case, fault, lastSync, breakStore) => {

@@ -33,7 +33,9 @@ export type RunFailure = 'incomplete' | 'storage-full' | 'error';
  * the old time on the device, so it is no success even though it completed.
  */
 export function isCompleteRun(outcome: SyncOutcome): boolean {
-  return outcome.downloadsComplete && outcome.filesStored && outcome.assetsComplete;
+  return (
+    outcome.downloadsComplete && outcome.filesStored && outcome.assetsComplete && outcome.answersReadable
+  );
 }
 
 function isTime(value: unknown): value is number {

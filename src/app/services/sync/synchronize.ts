@@ -50,10 +50,12 @@ export interface SyncOutcome {
   /** Assets that were not stored and were asked for. */
   assets: number;
   assetsComplete: boolean;
+  /** Every change answer carried a usable time; one that did not leaves the store as it was. */
+  answersReadable: boolean;
 }
 
 type Plan =
-  | { changed: false }
+  | { changed: false; readable: boolean }
   | {
       changed: true;
       lastUpdate: number;
@@ -78,7 +80,7 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
 
   const plan = await sendQueries(c.transport, local, tick, ([homepage, ...changes]): Plan => {
     const lastUpdate = largestLastUpdate(changes);
-    if (!(lastUpdate > local.lastSync)) return { changed: false };
+    if (!(lastUpdate > local.lastSync)) return { changed: false, readable: !Number.isNaN(lastUpdate) };
     const lists = changeLists(changes);
     const downloads = downloadTasks(lists, c.db, c.media, c.settings, fileWrites);
     c.progress.setCount(downloads.length + missingAssets.length + FIXED_TICKS);
@@ -111,6 +113,7 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
     filesStored,
     assets: missingAssets.length,
     assetsComplete,
+    answersReadable: plan.changed || plan.readable,
   };
 }
 
