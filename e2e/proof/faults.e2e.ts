@@ -216,8 +216,8 @@ async function signedInAndSynced(): Promise<Page> {
 async function expectUsableHome(page: Page): Promise<void> {
   await page.waitForURL(/#\/home$/);
   const tiles = page.locator('.home-tile');
-  await tiles.first().waitFor();
-  expect(await tiles.count()).toBeGreaterThan(1);
+  // The maker's tile is there at once; the menu's tiles follow once the home page is read.
+  await page.waitForFunction(() => document.querySelectorAll('.home-tile').length > 1);
   const label = (await tiles.first().locator('.home-tile__label').textContent())?.trim() ?? '';
   await tiles.first().click();
   await page.waitForURL(/#\/page\/\d+/);

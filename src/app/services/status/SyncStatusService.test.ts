@@ -61,7 +61,7 @@ describe('the last successful synchronisation', () => {
       'a file that arrived could not be written',
       {},
       '5',
-      (store) => vi.spyOn(store.media, 'put').mockRejectedValueOnce(new Error('write refused')),
+      (store) => vi.spyOn(store.media, 'bulkPut').mockRejectedValueOnce(new Error('write refused')),
     ],
     ['the run was cut short by the network', { down: true }, '5'],
     // taken as nothing new, so the store stays as it was; but the guide is not vouched for
@@ -92,7 +92,7 @@ describe('the last successful synchronisation', () => {
 
   it.each([
     ['a record write', (store: SyncDatabase) => vi.spyOn(store.pages, 'bulkPut').mockRejectedValue(quota())],
-    ['a file write', (store: SyncDatabase) => vi.spyOn(store.media, 'put').mockRejectedValue(quota())],
+    ['a file write', (store: SyncDatabase) => vi.spyOn(store.media, 'bulkPut').mockRejectedValue(quota())],
   ])('turns a quota failure of %s into the storage message', async (_case, breakStore) => {
     breakStore(db);
 

@@ -1,8 +1,10 @@
 import { catchError, EMPTY, take, tap, type Observable } from 'rxjs';
 import type { MediaService } from '../files/MediaService';
 import type { SyncDatabase } from '../database/SyncDatabase';
+import type { DynamicImageRecord, DynamicMediaRecord, MediaRecord } from '../database/records';
 import { withReconnect } from '../database/reconnect';
 import type { ChangeLists, FileChange } from './answers';
+import { batchedPut } from './fileBatches';
 
 export type MediaDownloader = Pick<MediaService, 'getMedia'>;
 
@@ -24,8 +26,9 @@ function hasAddress(value: string | null | undefined): value is string {
 
 /**
  * The downloads of one run, in order: media, menu item icons, dynamic media, dynamic images;
- * none is started here. A file record is written as soon as its file arrives; its write goes
- * into `fileWrites`, which the run settles before it lets "last_sync" move on.
+ * none is started here. A file record is written as soon as its file arrives (with the others
+ * that arrive within a few milliseconds); its write goes into `fileWrites`, which the run
+ * settles before it lets "last_sync" move on.
  * A menu item only gets its icon here; it is written with the other records.
  */
 export function downloadTasks(
@@ -49,21 +52,24 @@ export function downloadTasks(
     ) =>
     (file: Blob) => {
       const { s3Url: _fetched, ...rest } = record;
-      const writing = withReconnect(db, () => write({ ...rest, blob: file }));
+      const writing = Promise.resolve(write({ ...rest, blob: file }));
       // Read by the run once the downloads are over; until then the rejection is held here.
       writing.catch(() => undefined);
       fileWrites.push(writing);
     };
 
+  const putMedia = batchedPut((records: MediaRecord[]) => withReconnect(db, () => db.media.bulkPut(records)));
+  const putDynamicMedia = batchedPut((records: DynamicMediaRecord[]) =>
+    withReconnect(db, () => db.dynamic_media.bulkPut(records)),
+  );
+  const putDynamicImage = batchedPut((records: DynamicImageRecord[]) =>
+    withReconnect(db, () => db.dynamic_image.bulkPut(records)),
+  );
+
   return [
     ...lists.mediaSync
       .filter((record) => hasAddress(record.s3Url))
-      .map((record) =>
-        fetch(
-          record.s3Url as string,
-          fileRecord(record, (stored) => db.media.put(stored)),
-        ),
-      ),
+      .map((record) => fetch(record.s3Url as string, fileRecord(record, putMedia))),
     ...lists.menuItemsSync
       .filter((item) => hasAddress(item.iconUrl))
       .map((item) =>
@@ -74,19 +80,9 @@ export function downloadTasks(
       ),
     ...lists.dynamicMediaSync
       .filter((record) => hasAddress(record.s3Url))
-      .map((record) =>
-        fetch(
-          record.s3Url as string,
-          fileRecord(record, (stored) => db.dynamic_media.put(stored)),
-        ),
-      ),
+      .map((record) => fetch(record.s3Url as string, fileRecord(record, putDynamicMedia))),
     ...lists.dynamicImagesSync
       .filter((record) => hasAddress(record.s3Url))
-      .map((record) =>
-        fetch(
-          record.s3Url as string,
-          fileRecord(record, (stored) => db.dynamic_image.put(stored)),
-        ),
-      ),
+      .map((record) => fetch(record.s3Url as string, fileRecord(record, putDynamicImage))),
   ];
 }

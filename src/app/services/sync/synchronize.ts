@@ -90,19 +90,24 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
   let downloadsComplete = true;
   let filesStored = true;
   if (plan.changed) {
-    await c.guard?.ensureRoom(plan.lists);
-    downloadsComplete = await endTogether(plan.downloads, tick);
-    await writeRecords(c.db, plan.lists, {
-      homepageId: homepageId(plan.homepage),
-      getTokenStream: c.getTokenStream,
-    });
-    // The file records went to the store as their files arrived; all of them have to be there
-    // before the time moves on, or the next run would never ask for the missing ones again.
-    const lostWrites = await failedWrites(fileWrites);
-    filesStored = lostWrites.length === 0;
-    if (lostWrites.some(isQuotaError)) throw new StorageFullError({ cause: lostWrites.find(isQuotaError) });
-    if (downloadsComplete && filesStored) await writeLastSync(c.db, plan.lastUpdate);
-    await pruneDynamicContents(c.db, plan.lists.pagesSync);
+    try {
+      await c.guard?.ensureRoom(plan.lists);
+      downloadsComplete = await endTogether(plan.downloads, tick);
+      await writeRecords(c.db, plan.lists, {
+        homepageId: homepageId(plan.homepage),
+        getTokenStream: c.getTokenStream,
+      });
+      // The file records went to the store as their files arrived; all of them have to be there
+      // before the time moves on, or the next run would never ask for the missing ones again.
+      const lostWrites = await failedWrites(fileWrites);
+      filesStored = lostWrites.length === 0;
+      if (lostWrites.some(isQuotaError)) throw new StorageFullError({ cause: lostWrites.find(isQuotaError) });
+      if (downloadsComplete && filesStored) await writeLastSync(c.db, plan.lastUpdate);
+      await pruneDynamicContents(c.db, plan.lists.pagesSync);
+    } finally {
+      // Files that arrived are written in groups; a run that fails ends only after they are in.
+      await Promise.allSettled(fileWrites);
+    }
   }
 
   const assetsComplete = await fetchAssets(c.db, c.assets, missingAssets, tick);
