@@ -13,6 +13,7 @@ export default tseslint.config(
       '.data/**',
       'src/public/**',
       'test-results/**',
+      '.bench/**',
       'android/**',
       'ios/**',
     ],
