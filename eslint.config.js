@@ -5,6 +5,19 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const testFiles = ['src/**/*.test.ts', 'src/**/testing/**'];
+const transportPaths = [
+  {
+    name: 'graphql',
+    message: 'Documents are printed text (services/graphql/document); no parser in the app.',
+  },
+  { name: '@apollo/client', message: 'The GraphQL transport is our own, in services/graphql.' },
+];
+const servicePaths = [
+  { name: 'dexie', message: 'Only the content database module imports dexie.' },
+  { name: 'vue', message: 'Services are framework-free.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,20 +52,38 @@ export default tseslint.config(
     },
   },
   {
-    // Boundaries: only the content database talks to Dexie; services stay framework-free.
-    files: ['src/app/services/**/*.ts'],
-    ignores: ['src/app/services/database/**'],
+    // Boundaries: the app's GraphQL documents are printed text that the transport sends as it
+    // is, so no parser or client kit is shipped; tests may parse to check the documents.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: transportPaths }] },
+  },
+  {
+    // Screens reach the backend through the facade; only services and start-up use the transport.
+    files: ['src/app/**/*.ts', 'src/app/**/*.vue'],
+    ignores: ['src/app/services/**', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'dexie', message: 'Only the content database module imports dexie.' },
-            { name: 'vue', message: 'Services are framework-free.' },
+          paths: transportPaths,
+          patterns: [
+            { group: ['**/services/graphql/*'], message: 'Only services use the GraphQL transport.' },
           ],
         },
       ],
     },
+  },
+  {
+    // Only the content database talks to Dexie; services stay framework-free.
+    files: ['src/app/services/**/*.ts'],
+    ignores: ['src/app/services/database/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: servicePaths }] },
+  },
+  {
+    files: ['src/app/services/**/*.ts'],
+    ignores: ['src/app/services/database/**', ...testFiles],
+    rules: { 'no-restricted-imports': ['error', { paths: [...servicePaths, ...transportPaths] }] },
   },
   prettier,
 );

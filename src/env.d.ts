@@ -13,4 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_OBJECT_STORE_URL?: string;
   readonly VITE_PRODUCTION?: string;
   readonly VITE_LOCAL?: string;
+  readonly VITE_QUERY_IDLE_TIMEOUT_MS?: string;
+  readonly VITE_QUERY_TOTAL_TIMEOUT_MS?: string;
+  readonly VITE_DOWNLOAD_IDLE_TIMEOUT_MS?: string;
+  readonly VITE_DOWNLOAD_TOTAL_TIMEOUT_MS?: string;
 }

@@ -3,7 +3,7 @@
 import { createApp } from 'vue';
 import './styles/main.css';
 import App from './app/App.vue';
-import { environment, hosts } from './environments/environment';
+import { environment, hosts, timeouts } from './environments/environment';
 import { AppInitService, initializeApp } from './app/AppInitService';
 import { SynchronizationService } from './app/services/SynchronizationService';
 import { GraphQLModule } from './app/services/graphql/GraphQLModule';
@@ -33,7 +33,7 @@ import { getTemplate } from './app/registry/templateRegistry';
 async function start(): Promise<void> {
   // ---- Root services: transport, session, content store, data facade (one instance each). ----
   const tokens = new RawTokenStore(localStorage);
-  const transport = new GraphQLModule({ apiUrl: environment.apiUrl, tokens });
+  const transport = new GraphQLModule({ apiUrl: environment.apiUrl, tokens, timeouts: timeouts.query });
   const authenticationService = new AuthenticationService(transport);
   const synchronizationService = new SynchronizationService({
     transport,
@@ -42,10 +42,11 @@ async function start(): Promise<void> {
         local: environment.local,
         apiUrl: environment.apiUrl,
         objectStoreHostFragment: hosts.objectStoreHostFragment,
+        timeouts: timeouts.download,
       },
       tokens,
     ),
-    assetService: new AssetService(),
+    assetService: new AssetService(undefined, timeouts.download),
     status: new SyncStatusService(new LocalService()),
   });
   const $auth = new AuthService(authenticationService);

@@ -1,7 +1,7 @@
 // The server side of a synchronisation, answered from memory: the ten queries and the file
 // downloads complete on the next microtask, so a run measures the store path and nothing else.
 import { Observable } from 'rxjs';
-import type { DocumentNode } from 'graphql';
+import type { GraphQLDocument } from '../../src/app/services/graphql/document';
 import type { QueryAnswer, Variables } from '../../src/app/services/graphql/GraphQLModule';
 import type { QueryTransport } from '../../src/app/services/sync/queries';
 import type { MediaDownloader } from '../../src/app/services/sync/downloads';
@@ -67,7 +67,7 @@ export class MemoryServer {
   }
 
   readonly transport: QueryTransport = {
-    query: <TData>(document: DocumentNode, variables?: Variables): Promise<QueryAnswer<TData>> => {
+    query: <TData>(document: GraphQLDocument, variables?: Variables): Promise<QueryAnswer<TData>> => {
       this.mark('queries');
       if (document === HOMEPAGE_ID) {
         return Promise.resolve({ data: { homepage: { id: HOME_PAGE_ID } } as TData });

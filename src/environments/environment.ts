@@ -1,6 +1,7 @@
 // Build settings, fixed when the build is made. `--mode web` gives the web build;
 // every other mode (device, test) gives the device build. Host values come from
 // VITE_* build variables with local defaults that point at the dev backend.
+import { DEFAULT_TIMEOUTS, millisecondsSetting, type TransportTimeouts } from './timeouts';
 
 export interface Environment {
   production: boolean;
@@ -38,4 +39,16 @@ export const hosts: HostSettings = {
   objectStoreHostFragment: new URL(objectStoreUrl).host,
   iconHostOld: 'icons.legacy.vexmor.invalid',
   iconHostNew: new URL(environment.apiUrl).host,
+};
+
+/** Timeouts of the GraphQL exchanges and the file downloads. */
+export const timeouts: TransportTimeouts = {
+  query: {
+    idleMs: millisecondsSetting(env.VITE_QUERY_IDLE_TIMEOUT_MS, DEFAULT_TIMEOUTS.query.idleMs),
+    totalMs: millisecondsSetting(env.VITE_QUERY_TOTAL_TIMEOUT_MS, DEFAULT_TIMEOUTS.query.totalMs),
+  },
+  download: {
+    idleMs: millisecondsSetting(env.VITE_DOWNLOAD_IDLE_TIMEOUT_MS, DEFAULT_TIMEOUTS.download.idleMs),
+    totalMs: millisecondsSetting(env.VITE_DOWNLOAD_TOTAL_TIMEOUT_MS, DEFAULT_TIMEOUTS.download.totalMs),
+  },
 };

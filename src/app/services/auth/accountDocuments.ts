@@ -1,16 +1,7 @@
-import { gql } from '@apollo/client';
+import { wireDocument } from '../graphql/document';
 
-export const SIGN_IN = gql`
-  mutation signIn(
-    $email: String!
-    $password: String!
-    $pushNotificationId: String
-    $model: String
-    $platform: String
-    $version: String
-    $appVersion: String
-    $basketUid: String
-  ) {
+export const SIGN_IN = wireDocument`
+  mutation signIn($email: String!, $password: String!, $pushNotificationId: String, $model: String, $platform: String, $version: String, $appVersion: String, $basketUid: String) {
     signIn(
       email: $email
       password: $password
@@ -30,7 +21,7 @@ export const SIGN_IN = gql`
   }
 `;
 
-export const APP_CONFIG = gql`
+export const APP_CONFIG = wireDocument`
   query appConfig($tag: String!) {
     appConfig(tag: $tag) {
       encodedBody
@@ -38,7 +29,7 @@ export const APP_CONFIG = gql`
   }
 `;
 
-export const UPDATE_PASSWORD = gql`
+export const UPDATE_PASSWORD = wireDocument`
   mutation updatePassword($passwordToken: String!, $password: String!, $passwordConfirmation: String!) {
     updatePassword(
       password_token: $passwordToken
@@ -50,7 +41,7 @@ export const UPDATE_PASSWORD = gql`
   }
 `;
 
-export const RESET_PASSWORD = gql`
+export const RESET_PASSWORD = wireDocument`
   mutation resetPassword($email: String!) {
     resetPassword(email: $email) {
       status
@@ -58,7 +49,7 @@ export const RESET_PASSWORD = gql`
   }
 `;
 
-export const EMAIL = gql`
+export const EMAIL = wireDocument`
   mutation email($templateTag: String, $emailFields: JSON!) {
     email(template_tag: $templateTag, email_fields: $emailFields) {
       startAt
@@ -66,7 +57,7 @@ export const EMAIL = gql`
   }
 `;
 
-export const RESEND_VERIFICATION = gql`
+export const RESEND_VERIFICATION = wireDocument`
   mutation resendVerification {
     resendVerification {
       status
@@ -74,14 +65,8 @@ export const RESEND_VERIFICATION = gql`
   }
 `;
 
-export const SIGN_UP = gql`
-  mutation signup(
-    $email: String!
-    $name: StripHTML!
-    $password: String!
-    $passwordConfirmation: String!
-    $role: String!
-  ) {
+export const SIGN_UP = wireDocument`
+  mutation signup($email: String!, $name: StripHTML!, $password: String!, $passwordConfirmation: String!, $role: String!) {
     signUp(
       email: $email
       name: $name
@@ -97,7 +82,7 @@ export const SIGN_UP = gql`
   }
 `;
 
-export const VERIFY_USER = gql`
+export const VERIFY_USER = wireDocument`
   mutation verifyUser($verificationCode: String!) {
     verifyUser(verification_code: $verificationCode) {
       token

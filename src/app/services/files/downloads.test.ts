@@ -154,23 +154,45 @@ describe('backoff(3, 100)', () => {
 });
 
 describe('Authorization header of downloads', () => {
-  it.each([
-    { place: 'object store', token: 'tok-1', expected: [] },
-    { place: 'object store', token: null, expected: [] },
-    { place: 'API server', token: 'tok-1', expected: ['tok-1'] },
-    { place: 'API server', token: null, expected: [''] },
-  ])('$place with token $token sends $expected', async ({ place, token, expected }) => {
+  type Servers = { api: string; objectStore: string; foreign: string };
+  it.each<{ place: string; address: (s: Servers) => string; token: string | null; expected: string[] }>([
+    { place: 'the object store', address: (s) => s.objectStore, token: 'tok-1', expected: [] },
+    { place: 'the object store', address: (s) => s.objectStore, token: null, expected: [] },
+    { place: 'the API origin', address: (s) => s.api, token: 'tok-1', expected: ['tok-1'] },
+    { place: 'the API origin', address: (s) => s.api, token: null, expected: [''] },
+    { place: 'a host named in content', address: (s) => s.foreign, token: 'tok-1', expected: [] },
+    {
+      place: 'the API port under another host name',
+      address: (s) => s.api.replace('127.0.0.1', 'localhost'),
+      token: 'tok-1',
+      expected: [],
+    },
+    {
+      place: 'a foreign host whose address names the API',
+      address: (s) => `${s.foreign}/${s.api}?api=${encodeURIComponent(s.api)}`,
+      token: 'tok-1',
+      expected: [],
+    },
+  ])('$place with token $token gets $expected', async ({ address, token, expected }) => {
     const api = await server(png);
     const objectStore = await server(png);
+    const foreign = await server(png);
     const store = new MemoryKeyValueStore();
     if (token) store.setItem('token', token);
-    const service = media({ objectStoreHostFragment: new URL(objectStore.url).host }, store);
-    const target = place === 'object store' ? objectStore : api;
+    const service = media(
+      { apiUrl: `${api.url}/graphql/qdalvexmorqhz`, objectStoreHostFragment: new URL(objectStore.url).host },
+      store,
+    );
 
-    const outcome = await run(service.getMedia(`${target.url}/files/a.png`));
+    const outcome = await run(
+      service.getMedia(
+        `${address({ api: api.url, objectStore: objectStore.url, foreign: foreign.url })}/a.png`,
+      ),
+    );
 
     expect(outcome.values).toHaveLength(1);
-    expect(target.requests.map((r) => rawHeaderValues(r, 'authorization'))).toEqual([expected]);
+    const [request] = [api, objectStore, foreign].flatMap((s) => s.requests);
+    expect(rawHeaderValues(request, 'authorization')).toEqual(expected);
   });
 
   it('each call carries the token current at that call, and its repeats keep it', async () => {
@@ -179,7 +201,10 @@ describe('Authorization header of downloads', () => {
     );
     const store = new MemoryKeyValueStore();
     const tokens = new RawTokenStore(store);
-    const service = media({ objectStoreHostFragment: 'x.invalid' }, store);
+    const service = media(
+      { apiUrl: `${files.url}/graphql/qdalvexmorqhz`, objectStoreHostFragment: 'x.invalid' },
+      store,
+    );
 
     tokens.write('first-token');
     const first = service.getMedia(`${files.url}/first`);
@@ -234,5 +259,48 @@ describe('local addresses', () => {
     const target = host === 'api' ? api : other;
     expect(target.requests.map((r) => r.path)).toEqual([path]);
     expect((host === 'api' ? other : api).requests).toEqual([]);
+  });
+});
+
+describe('download timeouts', () => {
+  const limits = { idleMs: 120, totalMs: 1_500 };
+
+  it.each<[string, Reply]>([
+    ['never answers', 'silence'],
+    ['stops sending the file', { status: 200, chunks: ['PNG'], pace: 10, stall: true }],
+  ])('a server that %s fails each try at the idle limit; the download ends empty', async (_name, reply) => {
+    vi.useRealTimers();
+    const files = await server(() => reply);
+    const service = media({ objectStoreHostFragment: 'x.invalid', timeouts: limits });
+    const values: Blob[] = [];
+    const started = Date.now();
+    await new Promise<void>((resolve, reject) =>
+      service
+        .getMedia(`${files.url}/f`)
+        .subscribe({ next: (v) => values.push(v), error: reject, complete: resolve }),
+    );
+    expect(values).toEqual([]);
+    expect(files.requests).toHaveLength(3);
+    // Three idle limits and the waits of 100, 400 and 900 ms.
+    expect(Date.now() - started).toBeLessThan(3 * 120 + 1_400 + 1_000);
+  });
+
+  it('a large file that keeps arriving is not cut by the idle limit', async () => {
+    vi.useRealTimers();
+    const pieces = Array.from({ length: 6 }, (_, i) => Buffer.alloc(1_000, i));
+    const files = await server(() => ({
+      status: 200,
+      chunks: pieces,
+      pace: 60,
+      headers: { 'content-type': 'video/mp4' },
+    }));
+    const blob = await new Promise<Blob>((resolve, reject) =>
+      new AssetService(undefined, limits)
+        .getAsset(`${files.url}/v.mp4`)
+        .subscribe({ next: resolve, error: reject }),
+    );
+    expect(files.requests).toHaveLength(1);
+    expect(blob.type).toBe('video/mp4');
+    expect(Buffer.from(await blob.arrayBuffer())).toEqual(Buffer.concat(pieces));
   });
 });

@@ -1,17 +1,18 @@
-import { gql } from '@apollo/client';
+import { wireDocument } from './document';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { TimeoutSettings } from '../../../environments/timeouts';
 import { AuthenticationService } from '../auth/AuthenticationService';
 import { BackendError } from './BackendError';
 import { repeatDelay } from './retryStep';
 import { json, rawHeaderValues, type Reply, type Responder } from './testing/recordingServer';
 import { startTransport, type TransportFixture } from './testing/transportFixture';
 
-const PING = gql`
+const PING = wireDocument`
   query ping {
     ping
   }
 `;
-const TOUCH = gql`
+const TOUCH = wireDocument`
   mutation touch($password: String, $note: String) {
     touch(password: $password, note: $note)
   }
@@ -23,10 +24,16 @@ afterEach(async () => {
   fixture = undefined;
 });
 
-async function start(responder: Responder, random?: () => number): Promise<TransportFixture> {
-  fixture = await startTransport(responder, random);
+async function start(
+  responder: Responder,
+  random?: () => number,
+  timeouts?: TimeoutSettings,
+): Promise<TransportFixture> {
+  fixture = await startTransport(responder, random, timeouts);
   return fixture;
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function failureOf(promise: Promise<unknown>): Promise<BackendError> {
   return promise.then(
@@ -102,6 +109,27 @@ describe('repeats and failures', () => {
       signedOut: true,
     },
     { name: '403', reply: { status: 403 }, requests: 1, status: 403, signedOut: true },
+    {
+      name: '200 whose body is not JSON',
+      reply: { status: 200, body: '<html>proxy login</html>', headers: { 'content-type': 'text/html' } },
+      requests: 1,
+      status: 200,
+      signedOut: false,
+    },
+    {
+      name: '200 whose JSON is no GraphQL result',
+      reply: json([1, 2]),
+      requests: 1,
+      status: 200,
+      signedOut: false,
+    },
+    {
+      name: '200 whose JSON is cut short',
+      reply: { status: 200, chunks: ['{"data":{"pi'], pace: 5 },
+      requests: 1,
+      status: 200,
+      signedOut: false,
+    },
   ])('$name: $requests request(s), status $status', async ({ reply, requests, status, signedOut }) => {
     const f = await start(() => reply);
     const auth = signIn(f);
@@ -181,5 +209,121 @@ describe('waits between attempts', () => {
     expect([1, 2, 3, 4].map((n) => repeatDelay(n, () => 0.5))).toEqual([300, 600, 1200, 2400]);
     expect(repeatDelay(1, () => 0.1)).toBeCloseTo(60);
     expect(repeatDelay(30, () => 0.5)).toBe(300 * 2 ** 29);
+  });
+});
+
+describe('timeouts', () => {
+  const limits: TimeoutSettings = { idleMs: 150, totalMs: 2_000 };
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'a server that never answers', reply: 'silence' },
+    {
+      name: 'an answer whose body stops arriving',
+      reply: { status: 200, chunks: ['{"data":'], pace: 10, stall: true },
+    },
+  ])('$name fails with status 0 once the idle limit passes, without a repeat', async ({ reply }) => {
+    const f = await start(() => reply, undefined, limits);
+    const auth = signIn(f);
+    const started = Date.now();
+    for (const send of [() => f.graphql.query(PING), () => f.graphql.mutate(TOUCH)]) {
+      f.server.requests.length = 0;
+      const error = await failureOf(send());
+      expect(error.status).toBe(0);
+      expect(f.server.requests).toHaveLength(1);
+    }
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(JSON.parse(f.log[0])).toMatchObject({ operation: 'ping', status: 0 });
+  });
+
+  it('an answer that keeps arriving outlasts the idle limit, up to the total limit', async () => {
+    const pieces = ['{"data":', '{"ping"', ':"slow', ' but', ' moving"', '}}'];
+    const f = await start(() => ({ status: 200, chunks: pieces, pace: 60 }), undefined, limits);
+    await expect(f.graphql.query(PING)).resolves.toEqual({ data: { ping: 'slow but moving' } });
+
+    const endless = Array.from({ length: 100 }, () => ' ');
+    const g = await startTransport(() => ({ status: 200, chunks: endless, pace: 50 }), undefined, {
+      idleMs: 150,
+      totalMs: 400,
+    });
+    try {
+      expect((await failureOf(g.graphql.query(PING))).status).toBe(0);
+    } finally {
+      await g.close();
+    }
+  });
+});
+
+describe('cancelling', () => {
+  it.each<{ name: string; reply: Reply; at: 'request' | 'wait' }>([
+    { name: 'during the request', reply: 'silence', at: 'request' },
+    { name: 'during the wait before a repeat', reply: { status: 500 }, at: 'wait' },
+  ])("$name stops it at once with the caller's reason, and no repeat follows", async ({ reply, at }) => {
+    const f = await start(
+      () => reply,
+      () => 1,
+    );
+    const controller = new AbortController();
+    const outcome = f.graphql.query(PING, {}, { signal: controller.signal }).catch((error: unknown) => error);
+    await f.server.received(1);
+    if (at === 'wait') await pause(50);
+    const reason = new Error('run cancelled');
+    controller.abort(reason);
+
+    expect(await outcome).toBe(reason);
+    // The first wait would end after 600 ms.
+    await pause(700);
+    expect(f.server.requests).toHaveLength(1);
+    // Only the real failure before the cancel is logged.
+    expect(f.log).toHaveLength(at === 'wait' ? 1 : 0);
+  });
+
+  it('a 401 that would come for a cancelled query signs nobody out', async () => {
+    const f = await start(async () => {
+      await pause(100);
+      return json({ errors: [{ message: 'invalid' }] }, 401);
+    });
+    const auth = signIn(f);
+    const controller = new AbortController();
+    const outcome = f.graphql.query(PING, {}, { signal: controller.signal }).catch(() => 'cancelled');
+    await f.server.received(1);
+    controller.abort();
+
+    expect(await outcome).toBe('cancelled');
+    await pause(200);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(f.tokens.read()).toBe('session-token');
+  });
+
+  it('one signal cancels a batch; an already aborted signal sends nothing', async () => {
+    const f = await start(() => 'silence');
+    const batch = new AbortController();
+    const calls = [
+      f.graphql.query(PING, {}, { signal: batch.signal }),
+      f.graphql.mutate(TOUCH, {}, { signal: batch.signal }),
+    ].map((call) =>
+      call.then(
+        () => 'answered',
+        () => 'cancelled',
+      ),
+    );
+    await f.server.received(2);
+    batch.abort();
+    expect(await Promise.all(calls)).toEqual(['cancelled', 'cancelled']);
+
+    const late = await f.graphql.query(PING, {}, { signal: batch.signal }).catch(() => 'cancelled');
+    expect(late).toBe('cancelled');
+    expect(f.server.requests).toHaveLength(2);
+  });
+});
+
+describe('no sharing between calls', () => {
+  it('two alike queries in flight together each go to the server with their own repeats', async () => {
+    const f = await start((_request, index) =>
+      index === 0 ? { status: 500 } : json({ data: { ping: index } }),
+    );
+    const [first, second] = await Promise.all([f.graphql.query(PING), f.graphql.query(PING)]);
+    expect(f.server.requests).toHaveLength(3);
+    expect([first.data, second.data]).toEqual(expect.arrayContaining([{ ping: 1 }, { ping: 2 }]));
   });
 });

@@ -1,29 +1,12 @@
-import { ApolloClient, ApolloLink, HttpLink } from '@apollo/client';
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import type { TypedDocumentNode } from '@apollo/client';
-import type { DocumentNode } from 'graphql';
+import { DEFAULT_TIMEOUTS, type TimeoutSettings } from '../../../environments/timeouts';
 import { BackendError, type BackendGraphQLError } from './BackendError';
 import { createAuthorisationStep, type TokenReader } from './authorisationStep';
+import type { GraphQLDocument } from './document';
 import { createErrorStep } from './errorStep';
-import { statusCheckingFetch, statusOf, type FetchFunction } from './exchange';
-import { PlainDocumentCache } from './plainDocumentCache';
+import { httpStep, statusOf, type AnswerBody, type FetchFunction, type Variables } from './exchange';
 import { createRetryStep } from './retryStep';
 
-// Queries deliver GraphQL errors with their data by default; tell the kit's types so.
-// The kit declares its defaults in namespaces, so augmenting them needs namespaces too.
-/* eslint-disable @typescript-eslint/no-namespace */
-declare module '@apollo/client' {
-  export namespace ApolloClient {
-    export namespace DeclareDefaultOptions {
-      interface Query {
-        errorPolicy: 'all';
-      }
-    }
-  }
-}
-/* eslint-enable @typescript-eslint/no-namespace */
-
-export type Variables = Record<string, unknown>;
+export type { Variables } from './exchange';
 
 /** A query answer: `data` (null or partial when the server sent errors) and the errors, when any. */
 export interface QueryAnswer<TData> {
@@ -31,12 +14,28 @@ export interface QueryAnswer<TData> {
   errors?: BackendGraphQLError[];
 }
 
+export interface RequestOptions {
+  /**
+   * Cancels the operation: its request, its waits and its repeats stop, and it fails with
+   * the signal's reason. One signal given to several operations cancels them together.
+   */
+  signal?: AbortSignal;
+}
+
 /** What the services need from the transport. */
 export interface GraphQLTransport {
   /** Delivers answers that carry GraphQL errors; fails with BackendError when the exchange fails. */
-  query<TData>(document: DocumentNode, variables?: Variables): Promise<QueryAnswer<TData>>;
+  query<TData>(
+    document: GraphQLDocument,
+    variables?: Variables,
+    options?: RequestOptions,
+  ): Promise<QueryAnswer<TData>>;
   /** Fails with BackendError on an exchange failure and on GraphQL errors alike. */
-  mutate<TData>(document: DocumentNode, variables?: Variables): Promise<TData | null>;
+  mutate<TData>(
+    document: GraphQLDocument,
+    variables?: Variables,
+    options?: RequestOptions,
+  ): Promise<TData | null>;
 }
 
 export interface GraphQLModuleOptions {
@@ -50,6 +49,8 @@ export interface GraphQLModuleOptions {
   log?: (line: string) => void;
   /** Source of the jitter in the waits between attempts. */
   random?: () => number;
+  /** Limits of each attempt. */
+  timeouts?: TimeoutSettings;
 }
 
 /** Leaves out every variable the caller did not give, so the server never sees it. */
@@ -63,41 +64,30 @@ export function definedOnly(variables: Variables | undefined): Variables {
 
 export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
-  if (CombinedGraphQLErrors.is(error)) {
-    // GraphQL errors only reach a caller inside an answer with a success status.
-    return new BackendError(200, error.errors as BackendGraphQLError[]);
-  }
   return new BackendError(statusOf(error) ?? 0, []);
 }
 
-/** The one GraphQL client of the app, with its steps: retry, authorisation, error, HTTP. */
+/**
+ * The one GraphQL client of the app, with its steps: retry, authorisation, error, HTTP.
+ * Every call goes to the server with its own attempts: nothing is cached or shared
+ * between calls, even between two alike ones in flight together.
+ */
 export class GraphQLModule implements GraphQLTransport {
-  readonly client: ApolloClient;
+  private readonly exchange: (operation: Parameters<ReturnType<typeof httpStep>>[0]) => Promise<AnswerBody>;
   private readonly sessionRejectedHandlers: Array<() => void> = [];
 
   constructor(options: GraphQLModuleOptions) {
     const fetchImpl: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     const log = options.log ?? ((line: string) => console.log(line));
-    const link = ApolloLink.from([
+    const steps = [
       createRetryStep(options.random),
       createAuthorisationStep(options.tokens),
       createErrorStep({ signOut: () => this.rejectSession(), log, tokens: options.tokens }),
-      new HttpLink({
-        uri: options.apiUrl,
-        fetch: statusCheckingFetch(fetchImpl),
-        // Ask for the plain JSON form: user-facing failures then come as GraphQL errors
-        // in a success answer, never as a failed exchange.
-        headers: { accept: 'application/json' },
-      }),
-    ]);
-    this.client = new ApolloClient({
-      link,
-      cache: new PlainDocumentCache(),
-      defaultOptions: {
-        query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
-        // Mutations keep the kit's defaults: answers with GraphQL errors fail.
-      },
-    });
+    ];
+    this.exchange = steps.reduceRight(
+      (next, step) => step(next),
+      httpStep(options.apiUrl, fetchImpl, options.timeouts ?? DEFAULT_TIMEOUTS.query),
+    );
   }
 
   /** Registers what to do when the server refuses the session (401 or 403). */
@@ -105,35 +95,38 @@ export class GraphQLModule implements GraphQLTransport {
     this.sessionRejectedHandlers.push(handler);
   }
 
-  async query<TData>(document: DocumentNode, variables?: Variables): Promise<QueryAnswer<TData>> {
-    let result: ApolloClient.QueryResult<TData, 'all'>;
-    try {
-      result = await this.client.query({
-        query: document as TypedDocumentNode<TData, Variables>,
-        variables: definedOnly(variables),
-        fetchPolicy: 'no-cache',
-        errorPolicy: 'all',
-      });
-    } catch (error) {
-      throw toBackendError(error);
-    }
-    const data = (result.data ?? null) as TData | null;
-    if (result.error === undefined) return { data };
-    if (CombinedGraphQLErrors.is(result.error)) {
-      return { data, errors: [...result.error.errors] as BackendGraphQLError[] };
-    }
-    throw toBackendError(result.error);
+  async query<TData>(
+    document: GraphQLDocument,
+    variables?: Variables,
+    options?: RequestOptions,
+  ): Promise<QueryAnswer<TData>> {
+    const answer = await this.send(document, variables, options);
+    const data = (answer.data ?? null) as TData | null;
+    return answer.errors && answer.errors.length > 0 ? { data, errors: answer.errors } : { data };
   }
 
-  async mutate<TData>(document: DocumentNode, variables?: Variables): Promise<TData | null> {
+  async mutate<TData>(
+    document: GraphQLDocument,
+    variables?: Variables,
+    options?: RequestOptions,
+  ): Promise<TData | null> {
+    const answer = await this.send(document, variables, options);
+    // GraphQL errors only reach a caller inside an answer with a success status.
+    if (answer.errors && answer.errors.length > 0) throw new BackendError(200, answer.errors);
+    return (answer.data ?? null) as TData | null;
+  }
+
+  private async send(
+    document: GraphQLDocument,
+    variables: Variables | undefined,
+    options: RequestOptions | undefined,
+  ): Promise<AnswerBody> {
+    const signal = options?.signal;
     try {
-      const result = await this.client.mutate({
-        mutation: document as TypedDocumentNode<TData, Variables>,
-        variables: definedOnly(variables),
-        errorPolicy: 'none',
-      });
-      return (result.data ?? null) as TData | null;
+      return await this.exchange({ document, variables: definedOnly(variables), headers: {}, signal });
     } catch (error) {
+      // A cancelled call fails with its caller's reason, not as a failure of the server.
+      if (signal?.aborted) throw signal.reason;
       throw toBackendError(error);
     }
   }

@@ -1,13 +1,13 @@
-import { ApolloLink } from '@apollo/client';
+import type { Step } from './exchange';
 
 export interface TokenReader {
   /** The stored raw token, or null; read afresh at every call. */
   read(): string | null;
 }
 
-function withoutAuthorization(headers: Record<string, string> | undefined): Record<string, string> {
+function withoutAuthorization(headers: Readonly<Record<string, string>>): Record<string, string> {
   const rest: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) {
+  for (const [name, value] of Object.entries(headers)) {
     if (name.toLowerCase() !== 'authorization') rest[name] = value;
   }
   return rest;
@@ -18,14 +18,11 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
  * Runs at every attempt; a repeat must not keep the header of an earlier attempt
  * when the token has gone since, so the old header is always dropped first.
  */
-export function createAuthorisationStep(tokens: TokenReader): ApolloLink {
-  return new ApolloLink((operation, forward) => {
+export function createAuthorisationStep(tokens: TokenReader): Step {
+  return (next) => (operation) => {
     const token = tokens.read();
-    operation.setContext(({ headers }: { headers?: Record<string, string> }) => {
-      const next = withoutAuthorization(headers);
-      if (token) next.Authorization = token;
-      return { headers: next };
-    });
-    return forward(operation);
-  });
+    const headers = withoutAuthorization(operation.headers);
+    if (token) headers.Authorization = token;
+    return next({ ...operation, headers });
+  };
 }

@@ -1,7 +1,4 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
-import { ErrorLink } from '@apollo/client/link/error';
-import type { ApolloLink } from '@apollo/client';
-import { statusOf } from './exchange';
+import { statusOf, type Operation, type Step } from './exchange';
 import { maskSecrets, redactVariables, secretValues } from './redact';
 import type { TokenReader } from './authorisationStep';
 
@@ -19,35 +16,42 @@ function errorMessage(error: unknown): string {
 
 function logLine(
   hooks: ErrorStepHooks,
-  operation: ApolloLink.Operation,
+  operation: Operation,
   token: string | null,
   entry: Record<string, unknown>,
 ): void {
   const secrets = secretValues(operation.variables);
   if (token) secrets.push(token);
-  const line = JSON.stringify({ operation: operation.operationName ?? null, ...entry });
+  const line = JSON.stringify({ operation: operation.document.operationName, ...entry });
   hooks.log(maskSecrets(line, secrets));
 }
 
 /**
  * Signs out on 401/403 and writes failures and GraphQL error lists to the developer log.
  * Request headers are never logged and secret variables are masked. The answer or
- * failure always travels on unchanged.
+ * failure always travels on unchanged. A cancelled operation is nobody's failure: its
+ * caller has moved on, so whatever it meets afterwards signs nobody out.
  */
-export function createErrorStep(hooks: ErrorStepHooks): ErrorLink {
-  return new ErrorLink(({ error, operation }) => {
-    // Read before a sign-out removes it, so the token can still be masked.
-    const token = hooks.tokens.read();
-    if (CombinedGraphQLErrors.is(error)) {
-      logLine(hooks, operation, token, { errors: error.errors });
-      return;
+export function createErrorStep(hooks: ErrorStepHooks): Step {
+  return (next) => async (operation) => {
+    try {
+      const answer = await next(operation);
+      if (answer.errors && answer.errors.length > 0) {
+        logLine(hooks, operation, hooks.tokens.read(), { errors: answer.errors });
+      }
+      return answer;
+    } catch (error) {
+      if (operation.signal?.aborted) throw error;
+      // Read before a sign-out removes it, so the token can still be masked.
+      const token = hooks.tokens.read();
+      const status = statusOf(error);
+      if (status === 401 || status === 403) hooks.signOut();
+      logLine(hooks, operation, token, {
+        status: status ?? null,
+        message: errorMessage(error),
+        variables: redactVariables(operation.variables),
+      });
+      throw error;
     }
-    const status = statusOf(error);
-    if (status === 401 || status === 403) hooks.signOut();
-    logLine(hooks, operation, token, {
-      status: status ?? null,
-      message: errorMessage(error),
-      variables: redactVariables(operation.variables),
-    });
-  });
+  };
 }

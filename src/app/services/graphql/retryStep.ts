@@ -1,5 +1,4 @@
-import { RetryLink } from '@apollo/client/link/retry';
-import { statusOf } from './exchange';
+import { statusOf, type Step } from './exchange';
 
 /** Attempts in all, the first included. */
 export const MAX_ATTEMPTS = 5;
@@ -13,7 +12,10 @@ const FINAL_STATUSES: ReadonlySet<number> = new Set([0, 401, 403]);
 export function shouldRepeat(attempt: number, error: unknown): boolean {
   if (attempt >= MAX_ATTEMPTS || !error) return false;
   const status = statusOf(error);
-  return status === undefined || !FINAL_STATUSES.has(status);
+  if (status === undefined) return true;
+  // The server did answer with success; asking again would get the same answer.
+  if (status >= 200 && status < 300) return false;
+  return !FINAL_STATUSES.has(status);
 }
 
 /**
@@ -25,9 +27,34 @@ export function repeatDelay(attempt: number, random: () => number = Math.random)
   return random() * INITIAL_DELAY_MS * 2 ** attempt;
 }
 
-export function createRetryStep(random: () => number = Math.random): RetryLink {
-  return new RetryLink({
-    attempts: (attempt, _operation, error) => shouldRepeat(attempt, error),
-    delay: (attempt) => repeatDelay(attempt, random),
+function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const stop = (): void => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', stop, { once: true });
   });
+}
+
+/** Each operation keeps its own count of attempts; a cancelled one stops where it is. */
+export function createRetryStep(random: () => number = Math.random): Step {
+  return (next) => async (operation) => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await next(operation);
+      } catch (error) {
+        if (operation.signal?.aborted || !shouldRepeat(attempt, error)) throw error;
+        await wait(repeatDelay(attempt, random), operation.signal);
+      }
+    }
+  };
 }

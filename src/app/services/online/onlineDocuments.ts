@@ -1,6 +1,6 @@
-import { gql } from '@apollo/client';
+import { wireDocument } from '../graphql/document';
 
-export const HOMEPAGE = gql`
+export const HOMEPAGE = wireDocument`
   query homepage {
     homepage {
       body
@@ -28,7 +28,7 @@ export const HOMEPAGE = gql`
   }
 `;
 
-export const PAGE = gql`
+export const PAGE = wireDocument`
   query page($id: ID) {
     page(id: $id) {
       body
@@ -78,7 +78,7 @@ export const PAGE = gql`
   }
 `;
 
-export const SEARCH = gql`
+export const SEARCH = wireDocument`
   query search($search_term: String!) {
     search(search_term: $search_term) {
       data {
@@ -96,7 +96,7 @@ export const SEARCH = gql`
   }
 `;
 
-export const MEDIA = gql`
+export const MEDIA = wireDocument`
   query media($id: ID) {
     media(id: $id) {
       s3Url

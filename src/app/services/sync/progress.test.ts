@@ -1,10 +1,10 @@
 // The ratio a listener sees over whole runs, with the server and the downloads faked.
-import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import { defer, lastValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SynchronizationService } from '../SynchronizationService';
 import type { SyncDatabase } from '../database/SyncDatabase';
 import { freshDatabase } from '../database/testFixtures';
+import type { GraphQLDocument } from '../graphql/document';
 import type { QueryAnswer } from '../graphql/GraphQLModule';
 import type { QueryTransport } from './queries';
 import { IncompleteAnswerError } from './syncErrors';
@@ -23,13 +23,9 @@ interface FakeServer {
   noHomepage?: boolean;
 }
 
-function operationName(document: DocumentNode): string {
-  return (document.definitions[0] as OperationDefinitionNode).name?.value ?? '';
-}
-
 function fakeTransport(server: FakeServer): QueryTransport {
-  const query = (document: DocumentNode): Promise<QueryAnswer<unknown>> => {
-    const name = operationName(document);
+  const query = (document: GraphQLDocument): Promise<QueryAnswer<unknown>> => {
+    const name = document.operationName;
     const root = name === 'dynamicImageSync' ? 'dynamicImagesSync' : name;
     if (server.failing !== undefined) {
       return root === server.failing ? Promise.reject(new Error('no answer')) : new Promise(() => undefined);

@@ -1,7 +1,10 @@
-import { print } from 'graphql';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthenticationService } from '../auth/AuthenticationService';
+import { BackendError } from '../graphql/BackendError';
+import { json } from '../graphql/testing/recordingServer';
+import { startTransport, type TransportFixture } from '../graphql/testing/transportFixture';
 import type { LocalState } from './localState';
-import { syncRequests } from './queries';
+import { sendQueries, syncRequests } from './queries';
 
 const nothing: LocalState['ids'] = {
   media: [],
@@ -18,7 +21,7 @@ const nothing: LocalState['ids'] = {
 function requests(local: Partial<LocalState>) {
   return syncRequests({ ids: nothing, lastSync: 0, assetUrls: new Set(), ...local }).map(
     ({ document, variables }) => {
-      const text = print(document);
+      const { text } = document;
       return { operation: /query (\w+)/.exec(text)?.[1], root: /\{\s*(\w+)/.exec(text)?.[1], variables };
     },
   );
@@ -77,4 +80,50 @@ describe('synchronisation queries', () => {
   it('sends a stored time that is no number as null', () => {
     expect(requests({ lastSync: Number.NaN })[1].variables).toEqual({ onDevice: [], lastUpdate: null });
   });
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let fixture: TransportFixture | undefined;
+afterEach(async () => {
+  await fixture?.close();
+  fixture = undefined;
+});
+
+it('when one query fails the others are aborted: no repeats go out and their late 401s sign nobody out', async () => {
+  // Waits of 600 ms and more before a repeat, so a repeat would fall inside the test.
+  fixture = await startTransport(
+    async (request) => {
+      const { operationName } = JSON.parse(request.body) as { operationName: string };
+      if (operationName === 'homepage') return { status: 500 };
+      if (operationName === 'pagesSync') {
+        await pause(50);
+        return 'no-answer';
+      }
+      await pause(150);
+      return json({ errors: [{ message: 'invalid' }] }, 401);
+    },
+    () => 1,
+  );
+  const f = fixture;
+  f.tokens.write('session-token');
+  f.store.setItem('currentUser', JSON.stringify({ token: 'session-token', email: 'a@b.c', verified: true }));
+  const auth = new AuthenticationService(f.graphql, f.store);
+  let ticks = 0;
+  const empty: LocalState = { ids: nothing, lastSync: 0, assetUrls: new Set() };
+
+  const failure = await sendQueries(
+    f.graphql,
+    empty,
+    () => (ticks += 1),
+    () => 'done',
+  ).catch((e: unknown) => e);
+
+  expect(failure).toBeInstanceOf(BackendError);
+  expect((failure as BackendError).status).toBe(0);
+  expect(ticks).toBe(10);
+  await pause(800);
+  expect(f.server.requests).toHaveLength(10);
+  expect(auth.isAuthenticated()).toBe(true);
+  expect(f.tokens.read()).toBe('session-token');
 });

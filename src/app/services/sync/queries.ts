@@ -1,4 +1,4 @@
-import type { DocumentNode } from 'graphql';
+import type { GraphQLDocument } from '../graphql/document';
 import type { GraphQLTransport, Variables } from '../graphql/GraphQLModule';
 import { readAsNumber } from '../database/keyReading';
 import type { RawAnswer } from './answers';
@@ -13,7 +13,7 @@ function wireNumber(value: number): number | null {
 }
 
 /** The ten documents with their variables, `homepage` first. */
-export function syncRequests(local: LocalState): Array<{ document: DocumentNode; variables?: Variables }> {
+export function syncRequests(local: LocalState): Array<{ document: GraphQLDocument; variables?: Variables }> {
   const lastUpdate = wireNumber(local.lastSync);
   return [
     { document: HOMEPAGE_ID },
@@ -30,7 +30,7 @@ export function syncRequests(local: LocalState): Array<{ document: DocumentNode;
 
 /**
  * Sends the ten queries together. Each ticks once when it ends: answered, failed, or cancelled
- * because another failed (its late answer is then ignored). When the last answer is in,
+ * because another failed (its request and repeats are then aborted). When the last answer is in,
  * `whenAllAnswered` runs before that answer's tick, so a new count it sets applies to it; if it
  * throws, the run fails after that tick.
  */
@@ -46,9 +46,10 @@ export function sendQueries<T>(
     const ended: boolean[] = requests.map(() => false);
     let remaining = requests.length;
     let failed = false;
+    const batch = new AbortController();
 
     requests.forEach(({ document, variables }, index) => {
-      transport.query<Record<string, unknown>>(document, variables).then(
+      transport.query<Record<string, unknown>>(document, variables, { signal: batch.signal }).then(
         (answer) => {
           if (failed) return;
           answers[index] = answer;
@@ -72,6 +73,7 @@ export function sendQueries<T>(
         (error: unknown) => {
           if (failed) return;
           failed = true;
+          batch.abort();
           ended[index] = true;
           tick();
           // The others are cancelled: their ticks come now, their answers are dropped.

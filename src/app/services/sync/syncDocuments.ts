@@ -1,9 +1,8 @@
-import { gql } from '@apollo/client';
-import type { DocumentNode } from 'graphql';
+import { wireDocument, type GraphQLDocument } from '../graphql/document';
 
 // The ten documents of a synchronisation run, in the order they are sent.
 
-export const HOMEPAGE_ID = gql`
+export const HOMEPAGE_ID = wireDocument`
   query homepage {
     homepage {
       id
@@ -11,7 +10,7 @@ export const HOMEPAGE_ID = gql`
   }
 `;
 
-export const MEDIA_SYNC = gql`
+export const MEDIA_SYNC = wireDocument`
   query mediaSync($onDevice: [Int], $lastUpdate: Int) {
     mediaSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -23,7 +22,7 @@ export const MEDIA_SYNC = gql`
   }
 `;
 
-export const MENU_ITEMS_SYNC = gql`
+export const MENU_ITEMS_SYNC = wireDocument`
   query menuItemsSync($onDevice: [Int], $lastUpdate: Int) {
     menuItemsSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -41,7 +40,7 @@ export const MENU_ITEMS_SYNC = gql`
   }
 `;
 
-export const MENUS_SYNC = gql`
+export const MENUS_SYNC = wireDocument`
   query menusSync($onDevice: [Int], $lastUpdate: Int) {
     menusSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -53,7 +52,7 @@ export const MENUS_SYNC = gql`
   }
 `;
 
-export const PAGE_MENUS_SYNC = gql`
+export const PAGE_MENUS_SYNC = wireDocument`
   query pageMenusSync($onDevice: [Int], $lastUpdate: Int) {
     pageMenusSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -66,7 +65,7 @@ export const PAGE_MENUS_SYNC = gql`
   }
 `;
 
-export const PAGES_SYNC = gql`
+export const PAGES_SYNC = wireDocument`
   query pagesSync($onDevice: [Int], $lastUpdate: Int) {
     pagesSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -89,7 +88,7 @@ export const PAGES_SYNC = gql`
   }
 `;
 
-export const TEMPLATES_SYNC = gql`
+export const TEMPLATES_SYNC = wireDocument`
   query templatesSync($onDevice: [Int], $lastUpdate: Int) {
     templatesSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -101,7 +100,7 @@ export const TEMPLATES_SYNC = gql`
   }
 `;
 
-export const DYNAMIC_CONTENTS_SYNC = gql`
+export const DYNAMIC_CONTENTS_SYNC = wireDocument`
   query dynamicContentsSync($onDevice: [Int], $lastUpdate: Int) {
     dynamicContentsSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -124,7 +123,7 @@ export const DYNAMIC_CONTENTS_SYNC = gql`
   }
 `;
 
-export const DYNAMIC_MEDIA_SYNC = gql`
+export const DYNAMIC_MEDIA_SYNC = wireDocument`
   query dynamicMediaSync($onDevice: [Int], $lastUpdate: Int) {
     dynamicMediaSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -137,7 +136,7 @@ export const DYNAMIC_MEDIA_SYNC = gql`
 `;
 
 // The operation is singular, the server's root field plural.
-export const DYNAMIC_IMAGE_SYNC = gql`
+export const DYNAMIC_IMAGE_SYNC = wireDocument`
   query dynamicImageSync($onDevice: [Int], $lastUpdate: Int) {
     dynamicImagesSync(onDevice: $onDevice, lastUpdate: $lastUpdate) {
       data {
@@ -161,6 +160,6 @@ export const CHANGE_QUERIES = [
   { root: 'dynamicContentsSync', document: DYNAMIC_CONTENTS_SYNC, sendsStored: 'dynamic_contents' },
   { root: 'dynamicMediaSync', document: DYNAMIC_MEDIA_SYNC, sendsStored: null },
   { root: 'dynamicImagesSync', document: DYNAMIC_IMAGE_SYNC, sendsStored: null },
-] as const satisfies ReadonlyArray<{ root: string; document: DocumentNode; sendsStored: string | null }>;
+] as const satisfies ReadonlyArray<{ root: string; document: GraphQLDocument; sendsStored: string | null }>;
 
 export type ChangeRoot = (typeof CHANGE_QUERIES)[number]['root'];

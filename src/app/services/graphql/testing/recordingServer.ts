@@ -13,8 +13,18 @@ export interface RecordedRequest {
 
 export type Reply =
   | { status: number; body?: string | Buffer; headers?: Record<string, string> }
+  /** The head at once, then the body in pieces `pace` ms apart; `stall` leaves it unfinished. */
+  | {
+      status: number;
+      chunks: Array<string | Buffer>;
+      pace: number;
+      stall?: boolean;
+      headers?: Record<string, string>;
+    }
   /** Close the connection without any answer. */
-  | 'no-answer';
+  | 'no-answer'
+  /** Keep the connection open and never answer. */
+  | 'silence';
 
 export type Responder = (request: RecordedRequest, index: number) => Reply | Promise<Reply>;
 
@@ -62,12 +72,23 @@ export async function startRecordingServer(responder: Responder): Promise<Record
       waiter.resolve();
     }
     const reply = await responder(recorded, index);
+    if (reply === 'silence') return;
     if (reply === 'no-answer') {
       request.socket.destroy();
       return;
     }
     response.writeHead(reply.status, reply.headers ?? {});
-    response.end(reply.body ?? '');
+    if (!('chunks' in reply)) {
+      response.end(reply.body ?? '');
+      return;
+    }
+    response.flushHeaders();
+    for (const chunk of reply.chunks) {
+      await new Promise((resolve) => setTimeout(resolve, reply.pace));
+      if (response.destroyed) return;
+      response.write(chunk);
+    }
+    if (!reply.stall) response.end();
   };
 
   const server = createServer((request, response) => {

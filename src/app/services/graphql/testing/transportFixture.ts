@@ -1,4 +1,5 @@
 // A transport wired like the app's, against a recording server, for tests.
+import type { TimeoutSettings } from '../../../../environments/timeouts';
 import { MemoryKeyValueStore } from '../../../factories/memoryStore';
 import { RawTokenStore } from '../../../factories/rawToken';
 import { GraphQLModule } from '../GraphQLModule';
@@ -21,6 +22,7 @@ export interface TransportFixture {
 export async function startTransport(
   responder: Responder,
   random: () => number = () => 0,
+  timeouts?: TimeoutSettings,
 ): Promise<TransportFixture> {
   const server = await startRecordingServer(responder);
   const store = new MemoryKeyValueStore();
@@ -31,6 +33,7 @@ export async function startTransport(
     tokens,
     log: (line) => log.push(line),
     random,
+    timeouts,
   });
   return {
     server,
@@ -40,7 +43,6 @@ export async function startTransport(
     log,
     bodies: () => server.requests.map((request) => JSON.parse(request.body)),
     close: async () => {
-      graphql.client.stop();
       await server.close();
     },
   };

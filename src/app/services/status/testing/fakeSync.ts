@@ -1,8 +1,8 @@
 // A synchronisation against a faked server and faked downloads, for the status and storage tests.
-import type { DocumentNode, OperationDefinitionNode } from 'graphql';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { SynchronizationService, type SynchronizationServiceOptions } from '../../SynchronizationService';
 import type { SyncDatabase } from '../../database/SyncDatabase';
+import type { GraphQLDocument } from '../../graphql/document';
 import type { Variables } from '../../graphql/GraphQLModule';
 import type { QueryTransport } from '../../sync/queries';
 
@@ -29,14 +29,10 @@ export interface FakeSync {
   sentLastUpdates: Array<unknown>;
 }
 
-function operationName(document: DocumentNode): string {
-  return (document.definitions[0] as OperationDefinitionNode).name?.value ?? '';
-}
-
 function fakeTransport(server: FakeServer, sent: unknown[]): QueryTransport {
-  const query = (document: DocumentNode, variables?: Variables) => {
+  const query = (document: GraphQLDocument, variables?: Variables) => {
     if (server.down) return Promise.reject(new Error('no network'));
-    const name = operationName(document);
+    const name = document.operationName;
     const root = name === 'dynamicImageSync' ? 'dynamicImagesSync' : name;
     if (root === 'homepage') return Promise.resolve({ data: { homepage: { id: server.pages[0] ?? '1' } } });
     if (root === 'pagesSync') sent.push(variables?.lastUpdate);

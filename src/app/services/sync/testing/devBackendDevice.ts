@@ -93,7 +93,6 @@ export function createDevice(backend: SyncBackend): Device {
     db,
     fetched,
     async close() {
-      graphql.client.stop();
       await db.delete();
     },
   };
