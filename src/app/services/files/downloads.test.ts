@@ -303,4 +303,28 @@ describe('download timeouts', () => {
     expect(blob.type).toBe('video/mp4');
     expect(Buffer.from(await blob.arrayBuffer())).toEqual(Buffer.concat(pieces));
   });
+
+  it('a request queued behind a file that keeps arriving from the same server is not given up', async () => {
+    vi.useRealTimers();
+    const pieces = Array.from({ length: 8 }, () => Buffer.alloc(500, 1));
+    // The second answer begins only after the first has ended, as behind a browser's connection limit.
+    const files = await server(async (_request, index) => {
+      if (index === 0) return { status: 200, chunks: pieces, pace: 60 };
+      await new Promise((resolve) => setTimeout(resolve, 550));
+      return png();
+    });
+    const service = new AssetService(undefined, limits);
+    const take = (path: string) =>
+      new Promise<Blob[]>((resolve, reject) => {
+        const values: Blob[] = [];
+        service
+          .getAsset(`${files.url}${path}`)
+          .subscribe({ next: (v) => values.push(v), error: reject, complete: () => resolve(values) });
+      });
+
+    const [big, small] = await Promise.all([take('/big.mp4'), take('/small.png')]);
+
+    expect([big.length, small.length]).toEqual([1, 1]);
+    expect(files.requests.map((r) => r.path)).toEqual(['/big.mp4', '/small.png']);
+  });
 });

@@ -30,7 +30,7 @@ export function httpGet(
 ): Observable<Blob> {
   return new Observable<Blob>((subscriber) => {
     const controller = new AbortController();
-    const deadline = startDeadline(limits, controller.signal);
+    const deadline = startDeadline(url, limits, controller.signal);
     const download = async (): Promise<Blob> => {
       let response: Response;
       try {

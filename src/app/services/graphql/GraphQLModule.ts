@@ -3,7 +3,14 @@ import { BackendError, type BackendGraphQLError } from './BackendError';
 import { createAuthorisationStep, type TokenReader } from './authorisationStep';
 import type { GraphQLDocument } from './document';
 import { createErrorStep } from './errorStep';
-import { httpStep, statusOf, type AnswerBody, type FetchFunction, type Variables } from './exchange';
+import {
+  httpStep,
+  statusOf,
+  type AnswerBody,
+  type Exchange,
+  type FetchFunction,
+  type Variables,
+} from './exchange';
 import { createRetryStep } from './retryStep';
 
 export type { Variables } from './exchange';
@@ -73,7 +80,7 @@ export function toBackendError(error: unknown): BackendError {
  * between calls, even between two alike ones in flight together.
  */
 export class GraphQLModule implements GraphQLTransport {
-  private readonly exchange: (operation: Parameters<ReturnType<typeof httpStep>>[0]) => Promise<AnswerBody>;
+  private readonly exchange: Exchange;
   private readonly sessionRejectedHandlers: Array<() => void> = [];
 
   constructor(options: GraphQLModuleOptions) {

@@ -12,15 +12,41 @@ export interface Deadline {
   end(): void;
 }
 
-export function startDeadline(limits: TimeoutSettings, caller?: AbortSignal): Deadline {
+// When a byte last arrived from each origin, from any exchange.
+const lastByteFrom = new Map<string, number>();
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Starts the limits of one exchange with `url`. Until its answer begins, the exchange may be
+ * queued by the HTTP client behind others to the same origin (a browser opens six connections
+ * to a host), so it counts as idle only while nothing at all arrives from that origin; once
+ * its answer has begun, only its own bytes count.
+ */
+export function startDeadline(url: string, limits: TimeoutSettings, caller?: AbortSignal): Deadline {
+  const origin = originOf(url);
   const controller = new AbortController();
   let timedOut = false;
+  let answering = false;
+  let lastOwnByte = Date.now();
   const expire = (): void => {
     if (controller.signal.aborted) return;
     timedOut = true;
     controller.abort(new DOMException('The exchange timed out', 'TimeoutError'));
   };
-  let idle = setTimeout(expire, limits.idleMs);
+  const checkIdle = (): void => {
+    const last = answering ? lastOwnByte : Math.max(lastOwnByte, lastByteFrom.get(origin) ?? 0);
+    const left = last + limits.idleMs - Date.now();
+    if (left > 0) idle = setTimeout(checkIdle, left);
+    else expire();
+  };
+  let idle = setTimeout(checkIdle, limits.idleMs);
   const total = setTimeout(expire, limits.totalMs);
   const cancel = (): void => controller.abort(caller?.reason);
   if (caller?.aborted) cancel();
@@ -33,8 +59,9 @@ export function startDeadline(limits: TimeoutSettings, caller?: AbortSignal): De
     },
     alive() {
       if (controller.signal.aborted) return;
-      clearTimeout(idle);
-      idle = setTimeout(expire, limits.idleMs);
+      answering = true;
+      lastOwnByte = Date.now();
+      lastByteFrom.set(origin, lastOwnByte);
     },
     end() {
       clearTimeout(idle);

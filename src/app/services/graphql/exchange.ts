@@ -79,7 +79,7 @@ function answerOf(text: string, status: number): AnswerBody {
  */
 export function httpStep(apiUrl: string, fetchImpl: FetchFunction, limits: TimeoutSettings): Exchange {
   return async ({ document, variables, headers, signal }) => {
-    const deadline = startDeadline(limits, signal);
+    const deadline = startDeadline(apiUrl, limits, signal);
     try {
       let response: Response;
       try {
