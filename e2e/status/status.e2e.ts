@@ -79,3 +79,32 @@ describe('offline mark', () => {
     expect(await mark.textContent()).toBe('');
   });
 });
+
+describe('a backend that never answers', () => {
+  it('holds the synchronisation screen only until the idle limit; the next run repairs', async () => {
+    const page = await e2e.newPage();
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+
+    // Every request is accepted and held far longer than the 30 s idle limit of a query.
+    const hold = e2e.backend.server.faults.inject({
+      kind: 'delay',
+      delayMs: 120_000,
+      count: 'always',
+      target: 'graphql',
+    });
+    const started = Date.now();
+    await syncAgain(page);
+    const took = Date.now() - started;
+
+    // Chromium opens six connections to one host; the other queries wait in its queue.
+    expect(hold.hits).toBeGreaterThanOrEqual(6);
+    expect(took).toBeGreaterThanOrEqual(29_000);
+    expect(await statusInSideMenu(page)).toMatch(/^Last update failed/);
+    await expect(page.locator('.home-tile').count()).resolves.toBe(8);
+
+    e2e.backend.server.faults.clear();
+    await syncAgain(page);
+    expect(await statusInSideMenu(page)).toBe('Guide updated just now');
+  }, 200_000);
+});
