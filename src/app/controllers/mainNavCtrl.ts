@@ -1,4 +1,6 @@
 import { SettingsKeys } from '../factories/settingsKeys';
+import { isBoolean, isText, readSetting } from '../factories/readSetting';
+import { menusWithTag } from '../views/page/parts/menusWithTag';
 import type { InjectionKey } from 'vue';
 import type { RootScope } from '../rootScope';
 
@@ -18,7 +20,8 @@ export interface HomeMenuItem {
 }
 
 export interface HomeMenu {
-  tag: string;
+  /** Absent or null on a menu the server sent without a tag. */
+  tag?: string | null;
   menuItems: HomeMenuItem[];
 }
 
@@ -106,7 +109,7 @@ export function applyIconOverrides(items: readonly HomeMenuItem[]): HomeMenuItem
 
 /** Menus of the side menu: every menu whose tag contains `tag`, letter case ignored. */
 export function menusTagged(home: HomePage | undefined, tag: string): HomeMenu[] {
-  return (home?.menus ?? []).filter((menu) => menu.tag.toLowerCase().includes(tag));
+  return menusWithTag(home?.menus, tag);
 }
 
 /** The tiles: items of the last menu tagged exactly "home_menu", with the icon overrides. */
@@ -123,7 +126,7 @@ export function mainNavCtrl(scope: MainNavScope, deps: MainNavDependencies): Mai
   const log = deps.log ?? console.log;
   const later = deps.setTimeout ?? ((task, ms) => void setTimeout(task, ms));
 
-  const appVersion = localService.get<string>(SettingsKeys.appVersion);
+  const appVersion = readSetting(localService, SettingsKeys.appVersion, isText);
   scope.version = appVersion === null ? '' : `v${appVersion}`;
 
   const homeRequest = api.getHomePage();
@@ -170,11 +173,11 @@ export function mainNavCtrl(scope: MainNavScope, deps: MainNavDependencies): Mai
   };
 
   scope.state = false;
-  scope.homeTerm = localService.get<boolean>(SettingsKeys.homeTerm);
+  scope.homeTerm = readSetting(localService, SettingsKeys.homeTerm, isBoolean);
   if (scope.homeTerm !== true) {
     dialogs.terms(() => {
       localService.set(SettingsKeys.homeTerm, true);
-      scope.homeTerm = localService.get<boolean>(SettingsKeys.homeTerm);
+      scope.homeTerm = readSetting(localService, SettingsKeys.homeTerm, isBoolean);
     });
   }
 
