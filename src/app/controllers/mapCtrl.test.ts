@@ -5,15 +5,14 @@ import { createDialogService, type DialogService } from '../kits/dialog';
 import type { RootScope } from '../rootScope';
 import {
   createMapScope,
-  leadingInteger,
   mapCtrl,
   type MapApi,
   type MapCtrlDependencies,
   type MapPresentationKind,
   type MapScope,
   type ThreeBoxScope,
-  type PopupDialogScope,
 } from './mapCtrl';
+import type { PopupDialogScope } from './popupPage';
 import type { PageResult, ReceivedPage } from './pageCtrl';
 
 const POPUP_KEY = 'views/page/modulePopup.html';
@@ -119,23 +118,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('leadingInteger', () => {
-  it.each([
-    ['175', 175],
-    [' +175abc', 175],
-    ['-3', -3],
-    [['12', '13'], 12],
-    [7, 7],
-    ['abc', undefined],
-    ['', undefined],
-    [' x12', undefined],
-    [undefined, undefined],
-    [null, undefined],
-  ])('%j gives %j', (value, expected) => {
-    expect(leadingInteger(value)).toBe(expected);
-  });
 });
 
 describe('mapCtrl start', () => {

@@ -4,8 +4,8 @@ import { messages } from '../factories/messages';
 import { sliderSelector } from '../factories/sliderSelector';
 import type { DialogHandle, DialogOptions } from '../kits/dialog';
 import type { PageResult, ReceivedPage } from './pageCtrl';
+import { BUILTIN_BODY_A } from '../views/page/builtin/subpageBodies';
 import {
-  BUILTIN_BODY_A,
   COMPONENT_REOPEN_DELAY_MS,
   createTabScope,
   tabCtrl,

@@ -172,7 +172,9 @@ describe('ApiService content', () => {
     const { api, synchronizationService: sync, setWeb } = fakes();
     setWeb(true);
     const values: unknown[] = [];
-    await new Promise<void>((done) => api.synchronize().subscribe({ next: (v) => values.push(v), complete: done }));
+    await new Promise<void>((done) =>
+      api.synchronize().subscribe({ next: (v) => values.push(v), complete: done }),
+    );
     expect(values).toEqual([]);
     expect(sync.synchronize).not.toHaveBeenCalled();
   });
