@@ -194,6 +194,9 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
   // Likewise the latest "what" request decides the page shown beside the marked entry.
   let whatRequest = 0;
   let pendingReopen: unknown;
+  // The first sub-page shown sets the breadcrumb's chapter and the "what" marks, whether it is the
+  // first tab's or one tapped before that arrived.
+  let firstSubpageShown = false;
   const pendingTurns = new Set<unknown>();
 
   /** The page of a request, or nothing when it failed, came too late or carried errors. */
@@ -259,6 +262,7 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
       const body = builtInSubpageBody(numeric) ?? page.body;
       scope.subpage = prepared({ ...page, body });
       $root.subpageTitle = scope.subpage.title ?? undefined;
+      if (!firstSubpageShown) firstSubpageArrived(scope.subpage);
       bindMessages(scope, numeric, messageCatalogue);
       bindSlider(scope, numeric, sliderCatalogue);
     })();
@@ -317,12 +321,17 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
       cancelReopen();
       pendingReopen = timers.setTimeout(() => {
         pendingReopen = undefined;
-        if (!disposed) $root.selectedLocation = !$root.selectedLocation;
+        // Anything that cleared the selection meanwhile (the close control, the search panel)
+        // has closed the panel for good.
+        if (!disposed && $root.currentLocation === at) $root.selectedLocation = !$root.selectedLocation;
       }, COMPONENT_REOPEN_DELAY_MS);
     })();
   };
 
-  scope.closeSelected = () => clearSelection();
+  scope.closeSelected = () => {
+    cancelReopen();
+    clearSelection();
+  };
 
   // Scroll binding: the floating navigation stays on screen once the tab bar has scrolled away.
   function onScroll(): void {
@@ -379,11 +388,15 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     if (!subpage) return;
     scope.subpage = prepared(subpage);
     $root.subpageTitle = scope.subpage.title ?? undefined;
-    const menus = scope.subpage.menus ?? [];
+    bindMessages(scope, tabId, messageCatalogue);
+    firstSubpageArrived(scope.subpage);
+  }
+
+  function firstSubpageArrived(shown: PreparedPage): void {
+    firstSubpageShown = true;
+    const menus = shown.menus ?? [];
     const lastMenu = menus[menus.length - 1];
     if (lastMenu) $root.subpageMenu = lastMenu.tag ?? null;
-    bindMessages(scope, tabId, messageCatalogue);
-
     const whatId = leadingInteger(query.what);
     if (whatId !== undefined) scope.whatGo(whatId);
   }
