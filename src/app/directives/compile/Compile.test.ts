@@ -163,6 +163,16 @@ describe('compile', () => {
     });
   });
 
+  it('keeps a form in a body from submitting (which would reload the app)', () => {
+    const html = '<form action="/"><input name="q" value="oil"><button id="send">Send</button></form>';
+    const wrapper = mount(Compile, { props: { html, scope }, attachTo: document.body });
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    wrapper.find('form').element.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(wrapper.find('input').attributes('value')).toBe('oil');
+    wrapper.unmount();
+  });
+
   it('renders the rest of the body around a bad expression', () => {
     const html = '<p id="broken">{{ count * }} still here</p><p id="next-line">{{ count }}</p>';
     const wrapper = mount(Compile, { props: { html, scope } });

@@ -85,6 +85,8 @@ function renderElement(node: MarkupElement, scope: Scope): VNode | null {
     if (directive) directives.push([directive, value]);
   }
   if (node.tap !== undefined) Object.assign(props, tapProps(node, node.tap, scope));
+  // A form in a body would navigate the whole document (and so restart the app) on submit.
+  if (node.tag === 'form') props.onSubmit = (event: Event) => event.preventDefault();
 
   let vnode: VNode;
   if (component) {
