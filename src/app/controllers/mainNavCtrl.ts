@@ -14,8 +14,6 @@ export interface HomeMenuItem {
   body: string;
   /** Address of the tile icon; absent once the icon is stored on the device. */
   iconUrl?: string | null;
-  /** The stored icon (device build). */
-  blob?: Blob;
   orderInteger?: number | null;
 }
 
