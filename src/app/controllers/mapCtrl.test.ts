@@ -166,7 +166,8 @@ describe('mapCtrl start', () => {
     const { dialogs, api, ctrl } = start({ popup });
     await ctrl.pageLoaded;
     await vi.runAllTimersAsync();
-    expect(api.getPage).toHaveBeenCalledTimes(1);
+    // the page itself and the titles of the four phase pages, nothing for a pop-up
+    expect(api.getPage.mock.calls.map(([id]) => String(id))).toEqual(['226', '175', '174', '176', '179']);
     expect(dialogs.stack).toHaveLength(0);
   });
 });

@@ -21,6 +21,10 @@ import { browserTimers, type Timers } from './timers';
 /** Page of the video overview, reached from the chooser's third box. */
 export const VIDEO_OVERVIEW_PAGE_ID = 286;
 export const THREE_BOX_TEMPLATE = 'views/page/3box.html';
+/** The chooser's heading, which also names its tap area on the map. */
+export const THREE_BOX_HEADING = 'Reduced Thrust & Derate';
+/** The pop-up pages of the map's phases of flight; their titles name the tap areas. */
+export const MAP_PHASE_PAGE_IDS = [175, 174, 176, 179] as const;
 
 /** The player gets this long to switch files before it is asked to play. */
 export const VIDEO_PLAY_DELAY_MS = 100;
@@ -129,6 +133,8 @@ export interface MapScope {
   go: GoFn;
   openDialog(id: string | number): Promise<void>;
   openDialogBoxes(): void;
+  /** The map page: titles of the phase pages, by page id, as they arrive. */
+  phaseTitles: Record<number, string>;
 
   videos: VideoSection[];
   config?: VideoConfig;
@@ -181,6 +187,7 @@ export function createMapScope($root: object): MapScope {
     go: unset,
     openDialog: unset,
     openDialogBoxes: unset,
+    phaseTitles: {},
     videos: [],
     config: undefined,
     currentVideo: 0,
@@ -267,6 +274,17 @@ export function mapCtrl(scope: MapScope, deps: MapCtrlDependencies): MapCtrlHand
   const popup = leadingInteger(deps.route.popup);
   if (popup !== undefined) void scope.openDialog(popup);
   const videosLoaded = deps.presentation === 'videoOverview' ? buildVideos() : Promise.resolve();
+  if (deps.presentation === 'mapWrapper') for (const id of MAP_PHASE_PAGE_IDS) void loadPhaseTitle(id);
+
+  /** A name only: a phase page that cannot be read shows no message here (its tap would). */
+  async function loadPhaseTitle(id: number): Promise<void> {
+    try {
+      const title = (await deps.api.getPage(id)).data?.page?.title;
+      if (!disposed && title) scope.phaseTitles[id] = title;
+    } catch {
+      // the area keeps its general name
+    }
+  }
 
   async function loadPage(): Promise<void> {
     let result: PageResult;
