@@ -233,7 +233,10 @@ describe('breadcrumbEntries', () => {
       { currentPath: '/page/300', subpageMenu: 'engine_systems_0' },
       ['Home', 'Engine Systems', 'Oil', 'Filter'],
     ],
-    [{ currentPath: '/page/224', subpageMenu: 'engine_systems_0' }, ['Home', 'Engine Systems', 'Oil']],
+    // a chapter's own page names itself once, by its title
+    [{ currentPath: '/page/224', subpageMenu: 'engine_systems_0' }, ['Home', 'Oil']],
+    [{ currentPath: '/page/225', subpageMenu: 'engine_characteristics_0' }, ['Home', 'Oil']],
+    [{ currentPath: '/page/227', subpageMenu: 'environmental_factors_0' }, ['Home', 'Oil']],
     [
       { currentPath: '/page/300', subpageMenu: 'engine_characteristics_0' },
       ['Home', 'Engine Characteristics', 'Oil', 'Filter'],

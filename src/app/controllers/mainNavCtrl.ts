@@ -264,14 +264,16 @@ export function breadcrumbEntries({
   subpageTitle,
 }: BreadcrumbInput): BreadcrumbEntry[] {
   const titled = !NO_PAGE_TITLE.has(currentPath);
+  // On the chapter's own page its title follows anyway: a link to itself would say it twice.
+  const inChapter = (chapter: number) => titled && currentPath !== `/page/${chapter}`;
   const entries: BreadcrumbEntry[] = [{ key: 'home', label: 'Home', target: '/home', icon: 'home' }];
-  if (subpageMenu === 'engine_systems_0' && titled) {
+  if (subpageMenu === 'engine_systems_0' && inChapter(224)) {
     entries.push({ key: 'engine-systems', label: 'Engine Systems', target: 224 });
   }
-  if ((subpageMenu === 'engine_characteristics_0' && titled) || currentPath === '/page/276') {
+  if ((subpageMenu === 'engine_characteristics_0' && inChapter(225)) || currentPath === '/page/276') {
     entries.push({ key: 'engine-characteristics', label: 'Engine Characteristics', target: 225 });
   }
-  if (subpageMenu === 'environmental_factors_0' && titled) {
+  if (subpageMenu === 'environmental_factors_0' && inChapter(227)) {
     entries.push({ key: 'environmental', label: 'Environmental Factors', target: 227 });
   }
   if (currentPath === '/page/286') {
