@@ -53,7 +53,7 @@ describe('busy ports', () => {
     const web = settings.ports.filter((p) => p.name === 'WEB_PORT');
     await expect(busyPorts(web)).resolves.toEqual(web);
     const message = busyPortsMessage(web);
-    expect(message).toContain(`${port} (web build): set WEB_PORT`);
+    expect(message).toContain(`${port}, web build: set WEB_PORT`);
     expect(message).toContain(`WEB_PORT=${port + 100} npm start`);
 
     taken.close();

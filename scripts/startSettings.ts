@@ -95,7 +95,7 @@ export async function busyPorts(ports: readonly PortSetting[]): Promise<PortSett
 
 /** What to do when ports are taken: the settings that move them, with a working example. */
 export function busyPortsMessage(busy: readonly PortSetting[]): string {
-  const lines = busy.map((s) => `    ${s.port} (${s.what}): set ${s.name} to a free port`);
+  const lines = busy.map((s) => `    ${s.port}, ${s.what}: set ${s.name} to a free port`);
   const example = busy.map((s) => `${s.name}=${s.port + 100}`).join(' ');
   return [
     'npm start cannot run: these ports are in use.',
