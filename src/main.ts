@@ -21,6 +21,7 @@ import { createRootScope } from './app/rootScope';
 import { apiKey, authKey, rootScopeKey, synchronizationServiceKey } from './app/keys';
 import { pathOfHash, runBlock } from './app/runBlock';
 import { createAppRouter, createGo, startRouter } from './app/routes';
+import { followRouteChanges } from './app/routes/routeChanges';
 import { registerBuiltInTemplates } from './app/registry/builtInTemplates';
 import { registerMediaElements } from './app/directives/media';
 import { registerMapPresentations } from './app/components/mapPresentations';
@@ -80,6 +81,7 @@ async function start(): Promise<void> {
   // Built now, started last: creating it enters no state.
   const locationPath = pathOfHash(window.location.hash);
   const router = createAppRouter({ $auth, web: environment.web });
+  followRouteChanges(router, { $root, closePageDialogs: () => void dialog.closeOnNavigation() });
 
   runBlock({
     $root,

@@ -355,6 +355,41 @@ describe('device build, tablet size', () => {
       .toMatchObject({ picture: fuelFlow(1), pictures: 1, handle: 'Stage 1' });
   });
 
+  it('the "normal" slider cross-fades: the old picture fades out while the new one fades in', async () => {
+    await visit(page, '/page/351?tab=247');
+    await waitForPictures(page);
+    await sliderHandle(page).focus();
+    const fading = page.evaluate(
+      () =>
+        new Promise<{ property: string; direction: string }[]>((resolve) => {
+          const pictures = document.querySelector('[role="tabpanel"] .slider-pictures.fade')!;
+          new MutationObserver((_, observer) => {
+            observer.disconnect();
+            // the transitions start with the next style pass
+            requestAnimationFrame(() =>
+              resolve(
+                [...pictures.querySelectorAll('img')].flatMap((img) =>
+                  img
+                    .getAnimations()
+                    .filter((a): a is CSSTransition => 'transitionProperty' in a)
+                    .filter((a) => a.transitionProperty === 'opacity')
+                    .map((a) => ({
+                      property: a.transitionProperty,
+                      direction: img.hidden ? 'out' : 'in',
+                    })),
+                ),
+              ),
+            );
+          }).observe(pictures, { attributes: true, subtree: true, attributeFilter: ['hidden'] });
+        }),
+    );
+    await page.keyboard.press('ArrowRight');
+    const transitions = await fading;
+    expect(transitions.map((t) => t.direction).sort()).toEqual(['in', 'out']);
+    // and it settles on one picture
+    await expect.poll(() => sliderState(page)).toMatchObject({ pictures: 1, handle: '2' });
+  });
+
   it('the start and relight characteristics swap text, picture and dials with their slider', async () => {
     for (const { address, heading, steps, picture, dial } of CHARACTERISTICS) {
       await visit(page, address);

@@ -267,6 +267,13 @@ const BODY_CASES: BodyCase[] = [
     name: 'area href, img src, data:text/html link',
     body: `<map name="m"><area shape="rect" coords="0,0,9,9" href="javascript:${hit('area')}"></map><img src="javascript:${hit('img-src')}"><a href="data:text/html,<script>${hit('data-link')}</script>">data</a>`,
   },
+  // forms: a submit would navigate the document and restart the app
+  {
+    group: 'form',
+    name: 'forms with submit controls, tapped',
+    tap: true,
+    body: `<form><input name="q" value="oil"><button class="bad-tap">Send</button></form><form method="post" action="/"><input class="bad-tap" type="submit" value="Post"></form><form target="_top"><input name="q" value="x"><input class="bad-tap" type="image" alt="Go" src="missing.png"></form>`,
+  },
   // frames and embeds
   {
     group: 'frame',

@@ -41,7 +41,9 @@ async function tileIcons(page: Page): Promise<Record<string, { src: string; load
         .filter((tile) => tile.querySelector('.home-tile__label'))
         .map((tile) => {
           const img = tile.querySelector('img');
-          const src = img ? new URL(img.src).pathname : '';
+          // the address the fetched-image element was given (it shows a copy of its own)
+          const address = img?.getAttribute('http-src');
+          const src = address ? new URL(address, document.baseURI).pathname : '';
           return [
             tile.querySelector('.home-tile__label')!.textContent!.trim(),
             { src, loaded: (img?.naturalWidth ?? 0) > 0 },

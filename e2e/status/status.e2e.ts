@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2E } from '../support/app';
+import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn } from '../support/app';
 import { acknowledgeTerms, signInAndSync } from '../support/flows';
 
 // What the guide tells a pilot about its own state: how current it is, and when there is no network.
@@ -55,6 +56,20 @@ describe('synchronisation status in the side menu', () => {
     e2e.backend.server.faults.clear();
     await syncAgain(page);
     expect(await statusInSideMenu(page)).toBe('Guide updated just now');
+  });
+
+  it('shows "Never synchronised" after a first sync that failed, when no menu is stored', async () => {
+    const page = await e2e.newPage();
+    // The sign-in goes through; every GraphQL call of the synchronisation screen fails.
+    await page.route('**/graphql/**', (route) =>
+      page.url().includes('#/sync') ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+    );
+    await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+    await acknowledgeTerms(page);
+    // no home page, so the side menu lists no menus at all
+    await expect(page.locator('#side-menu .side-menu__section').count()).resolves.toBe(0);
+    expect((await statusInSideMenu(page)).trim()).toBe('Never synchronised');
   });
 });
 

@@ -41,14 +41,17 @@ export function ensureBuild(mode: BuildMode): void {
   const stamp = path.join(distDir(mode), STAMP);
   const hash = inputHash(mode);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  // The project's own build script, so the suite proves it writes where the README says; the
+  // output folder is passed only when E2E_DIST moves it.
+  const moved = process.env.E2E_DIST ? ['--outDir', distDir(mode)] : [];
   const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', mode, '--outDir', distDir(mode), '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
+    'npm',
+    ['run', '--silent', `build:${mode}`, '--', ...moved, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error(`The ${mode} build failed (exit ${result.status})`);
+  if (!existsSync(path.join(distDir(mode), 'index.html'))) {
+    throw new Error(`npm run build:${mode} left no ${path.relative(ROOT, distDir(mode))}/index.html`);
+  }
   writeFileSync(stamp, hash);
 }

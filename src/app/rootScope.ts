@@ -7,7 +7,7 @@ export type GoFn = (route: string | number) => void;
 export interface RootScope {
   /** Installed by the run block. */
   go?: GoFn;
-  /** The path last set by `go`, or the path at start-up. */
+  /** The path last set by `go` or reached by any route change, or the path at start-up. */
   currentPath: string;
   /** True on a device with the native push service; never set otherwise. */
   mobile?: boolean;

@@ -55,18 +55,13 @@ export type PresentationChoice =
   /** The page body alone in the centred column. */
   | { kind: 'default' }
   /** A presentation component. */
-  | { kind: 'component'; tag: PresentationTag; name: PresentationName; component: Component }
-  /**
-   * A presentation tag whose component is not part of the build yet: shown through the default
-   * column so the page body can still be read.
-   */
-  | { kind: 'unbuilt'; tag: PresentationTag; name: PresentationName };
+  | { kind: 'component'; tag: PresentationTag; name: PresentationName; component: Component };
 
+/** The presentation of a template tag; start-up registers all seven, so only other tags get the default. */
 export function presentationFor(templateTag: string | null | undefined): PresentationChoice {
   if (!isPresentationTag(templateTag)) return { kind: 'default' };
-  const name = PRESENTATION_NAMES[templateTag];
   const component = registered.get(templateTag);
   return component
-    ? { kind: 'component', tag: templateTag, name, component }
-    : { kind: 'unbuilt', tag: templateTag, name };
+    ? { kind: 'component', tag: templateTag, name: PRESENTATION_NAMES[templateTag], component }
+    : { kind: 'default' };
 }

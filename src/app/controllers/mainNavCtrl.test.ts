@@ -86,6 +86,16 @@ describe('mainNavCtrl start', () => {
     });
   });
 
+  it.each([
+    ['text an older build left', { appVersion: 'undefined', homeTerm: 'undefined' }],
+    ['values of another kind', { appVersion: '42', homeTerm: '"yes"' }],
+  ])('reads broken stored %s as absent instead of failing', (_, stored) => {
+    const { scope, dialogs } = setup({ stored });
+    expect(scope.version).toBe('');
+    expect(scope.homeTerm).toBeNull();
+    expect(dialogs.terms).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the tiles from the last menu tagged exactly "home_menu", with the icon overrides', async () => {
     const { scope } = setup();
     await vi.waitFor(() => expect(scope.home).toBe(HOME));
@@ -136,6 +146,8 @@ describe('icon overrides and menu selection', () => {
     expect(menusTagged(HOME, 'home_menu')).toHaveLength(3);
     expect(menusTagged(HOME, 'user_menu').map((m) => m.tag)).toEqual(['user_menu', 'USER_MENU_2']);
     expect(menusTagged(undefined, 'user_menu')).toEqual([]);
+    const untagged: HomePage = { menus: [{ tag: null, menuItems: [] }, {} as never, ...HOME.menus!] };
+    expect(menusTagged(untagged, 'user_menu').map((m) => m.tag)).toEqual(['user_menu', 'USER_MENU_2']);
   });
 });
 
@@ -221,7 +233,10 @@ describe('breadcrumbEntries', () => {
       { currentPath: '/page/300', subpageMenu: 'engine_systems_0' },
       ['Home', 'Engine Systems', 'Oil', 'Filter'],
     ],
-    [{ currentPath: '/page/224', subpageMenu: 'engine_systems_0' }, ['Home', 'Engine Systems', 'Oil']],
+    // a chapter's own page names itself once, by its title
+    [{ currentPath: '/page/224', subpageMenu: 'engine_systems_0' }, ['Home', 'Oil']],
+    [{ currentPath: '/page/225', subpageMenu: 'engine_characteristics_0' }, ['Home', 'Oil']],
+    [{ currentPath: '/page/227', subpageMenu: 'environmental_factors_0' }, ['Home', 'Oil']],
     [
       { currentPath: '/page/300', subpageMenu: 'engine_characteristics_0' },
       ['Home', 'Engine Characteristics', 'Oil', 'Filter'],

@@ -1,4 +1,6 @@
 import { SettingsKeys } from '../factories/settingsKeys';
+import { isBoolean, isText, readSetting } from '../factories/readSetting';
+import { menusWithTag } from '../views/page/parts/menusWithTag';
 import type { InjectionKey } from 'vue';
 import type { RootScope } from '../rootScope';
 
@@ -12,13 +14,12 @@ export interface HomeMenuItem {
   body: string;
   /** Address of the tile icon; absent once the icon is stored on the device. */
   iconUrl?: string | null;
-  /** The stored icon (device build). */
-  blob?: Blob;
   orderInteger?: number | null;
 }
 
 export interface HomeMenu {
-  tag: string;
+  /** Absent or null on a menu the server sent without a tag. */
+  tag?: string | null;
   menuItems: HomeMenuItem[];
 }
 
@@ -106,7 +107,7 @@ export function applyIconOverrides(items: readonly HomeMenuItem[]): HomeMenuItem
 
 /** Menus of the side menu: every menu whose tag contains `tag`, letter case ignored. */
 export function menusTagged(home: HomePage | undefined, tag: string): HomeMenu[] {
-  return (home?.menus ?? []).filter((menu) => menu.tag.toLowerCase().includes(tag));
+  return menusWithTag(home?.menus, tag);
 }
 
 /** The tiles: items of the last menu tagged exactly "home_menu", with the icon overrides. */
@@ -123,7 +124,7 @@ export function mainNavCtrl(scope: MainNavScope, deps: MainNavDependencies): Mai
   const log = deps.log ?? console.log;
   const later = deps.setTimeout ?? ((task, ms) => void setTimeout(task, ms));
 
-  const appVersion = localService.get<string>(SettingsKeys.appVersion);
+  const appVersion = readSetting(localService, SettingsKeys.appVersion, isText);
   scope.version = appVersion === null ? '' : `v${appVersion}`;
 
   const homeRequest = api.getHomePage();
@@ -170,11 +171,11 @@ export function mainNavCtrl(scope: MainNavScope, deps: MainNavDependencies): Mai
   };
 
   scope.state = false;
-  scope.homeTerm = localService.get<boolean>(SettingsKeys.homeTerm);
+  scope.homeTerm = readSetting(localService, SettingsKeys.homeTerm, isBoolean);
   if (scope.homeTerm !== true) {
     dialogs.terms(() => {
       localService.set(SettingsKeys.homeTerm, true);
-      scope.homeTerm = localService.get<boolean>(SettingsKeys.homeTerm);
+      scope.homeTerm = readSetting(localService, SettingsKeys.homeTerm, isBoolean);
     });
   }
 
@@ -263,14 +264,16 @@ export function breadcrumbEntries({
   subpageTitle,
 }: BreadcrumbInput): BreadcrumbEntry[] {
   const titled = !NO_PAGE_TITLE.has(currentPath);
+  // On the chapter's own page its title follows anyway: a link to itself would say it twice.
+  const inChapter = (chapter: number) => titled && currentPath !== `/page/${chapter}`;
   const entries: BreadcrumbEntry[] = [{ key: 'home', label: 'Home', target: '/home', icon: 'home' }];
-  if (subpageMenu === 'engine_systems_0' && titled) {
+  if (subpageMenu === 'engine_systems_0' && inChapter(224)) {
     entries.push({ key: 'engine-systems', label: 'Engine Systems', target: 224 });
   }
-  if ((subpageMenu === 'engine_characteristics_0' && titled) || currentPath === '/page/276') {
+  if ((subpageMenu === 'engine_characteristics_0' && inChapter(225)) || currentPath === '/page/276') {
     entries.push({ key: 'engine-characteristics', label: 'Engine Characteristics', target: 225 });
   }
-  if (subpageMenu === 'environmental_factors_0' && titled) {
+  if (subpageMenu === 'environmental_factors_0' && inChapter(227)) {
     entries.push({ key: 'environmental', label: 'Environmental Factors', target: 227 });
   }
   if (currentPath === '/page/286') {

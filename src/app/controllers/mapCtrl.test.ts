@@ -5,15 +5,14 @@ import { createDialogService, type DialogService } from '../kits/dialog';
 import type { RootScope } from '../rootScope';
 import {
   createMapScope,
-  leadingInteger,
   mapCtrl,
   type MapApi,
   type MapCtrlDependencies,
   type MapPresentationKind,
   type MapScope,
   type ThreeBoxScope,
-  type PopupDialogScope,
 } from './mapCtrl';
+import type { PopupDialogScope } from './popupPage';
 import type { PageResult, ReceivedPage } from './pageCtrl';
 
 const POPUP_KEY = 'views/page/modulePopup.html';
@@ -121,23 +120,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('leadingInteger', () => {
-  it.each([
-    ['175', 175],
-    [' +175abc', 175],
-    ['-3', -3],
-    [['12', '13'], 12],
-    [7, 7],
-    ['abc', undefined],
-    ['', undefined],
-    [' x12', undefined],
-    [undefined, undefined],
-    [null, undefined],
-  ])('%j gives %j', (value, expected) => {
-    expect(leadingInteger(value)).toBe(expected);
-  });
-});
-
 describe('mapCtrl start', () => {
   it('loads the page with its dynamic content, keeps its tag as it came, and sets the breadcrumb', async () => {
     pages.set('226', {
@@ -184,7 +166,8 @@ describe('mapCtrl start', () => {
     const { dialogs, api, ctrl } = start({ popup });
     await ctrl.pageLoaded;
     await vi.runAllTimersAsync();
-    expect(api.getPage).toHaveBeenCalledTimes(1);
+    // the page itself and the titles of the four phase pages, nothing for a pop-up
+    expect(api.getPage.mock.calls.map(([id]) => String(id))).toEqual(['226', '175', '174', '176', '179']);
     expect(dialogs.stack).toHaveLength(0);
   });
 });

@@ -1,17 +1,19 @@
 import { markRaw } from 'vue';
 import type { DynamicContentService } from '../factories/DynamicContent';
-import type { DialogHandle, DialogOptions, DialogScope } from '../kits/dialog';
+import type { DialogHandle, DialogScope } from '../kits/dialog';
 import type { VideoPlayerApi, VideoSource } from '../kits/video';
-import { pageTemplateKey } from '../registry/templateRegistry';
 import type { GoFn, RootScope } from '../rootScope';
 import { VIDEO_POSTER, VIDEO_SECTION_TITLES, VIDEOS3, type VideoFile } from '../constants/videos';
+import { pageOfResult, withDynamicContent, type PageResult, type ReceivedPage } from './pageCtrl';
 import {
-  pageOfResult,
-  templateTagText,
-  withDynamicContent,
-  type PageResult,
-  type ReceivedPage,
-} from './pageCtrl';
+  DIALOG_SCROLL_DELAY_MS,
+  openPopupPage,
+  POPUP_DIALOG_OPTIONS,
+  type PageDialogs,
+  type PopupDependencies,
+} from './popupPage';
+import { leadingInteger } from './queryValues';
+import { browserTimers, type Timers } from './timers';
 
 // The controller of the map page, the side-navigation page and the video overview: loads the
 // page, opens pages as pop-ups and the three-box chooser, and drives the section player.
@@ -19,30 +21,13 @@ import {
 /** Page of the video overview, reached from the chooser's third box. */
 export const VIDEO_OVERVIEW_PAGE_ID = 286;
 export const THREE_BOX_TEMPLATE = 'views/page/3box.html';
+/** The chooser's heading, which also names its tap area on the map. */
+export const THREE_BOX_HEADING = 'Reduced Thrust & Derate';
+/** The pop-up pages of the map's phases of flight; their titles name the tap areas. */
+export const MAP_PHASE_PAGE_IDS = [175, 174, 176, 179] as const;
 
-/** A freshly opened dialog is scrolled back to its top once its content has settled. */
-export const DIALOG_SCROLL_DELAY_MS = 400;
 /** The player gets this long to switch files before it is asked to play. */
 export const VIDEO_PLAY_DELAY_MS = 100;
-
-/** Every pop-up page opens like this, on the map pages and in the tabbed pages. */
-export const POPUP_DIALOG_OPTIONS = Object.freeze({
-  showClose: false,
-  width: '70%',
-  height: '100%',
-  className: 'op-recommend-map',
-} satisfies DialogOptions);
-
-/** A query value as a leading integer ("12abc" is 12, " -3" is -3); anything else is absent. */
-export function leadingInteger(value: unknown): number | undefined {
-  const first = Array.isArray(value) ? (value as unknown[])[0] : value;
-  if (typeof first === 'number') return Number.isInteger(first) ? first : undefined;
-  if (typeof first !== 'string') return undefined;
-  const match = /^\s*([+-]?\d+)/.exec(first);
-  if (!match?.[1]) return undefined;
-  const parsed = Number.parseInt(match[1], 10);
-  return Number.isSafeInteger(parsed) ? parsed : undefined;
-}
 
 export interface MapApi {
   getPage(id: string | number): Promise<PageResult>;
@@ -50,89 +35,15 @@ export interface MapApi {
   getAsset(assetUrl: string): Promise<Blob>;
 }
 
-export interface MapDialogs {
-  open(options: DialogOptions): DialogHandle;
-  message(text: string): unknown;
-  scrollFirstContentToTop(): void;
-}
-
-export interface Timers {
-  setTimeout(task: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ObjectUrls {
   create(blob: Blob): string;
   revoke(url: string): void;
 }
 
-/** Read at call time, so that tests with fake timers see every timer. */
-export const browserTimers: Timers = {
-  setTimeout: (task, ms) => setTimeout(task, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export const browserObjectUrls: ObjectUrls = {
   create: (blob) => URL.createObjectURL(blob),
   revoke: (url) => URL.revokeObjectURL(url),
 };
-
-// ---------------------------------------------------------------------------------------------
-// Pop-up pages
-
-export interface PopupDependencies {
-  api: Pick<MapApi, 'getPage'>;
-  dialog: MapDialogs;
-  dynamicContent: DynamicContentService;
-  timers: Timers;
-}
-
-/** The dialog scope of a pop-up page. */
-export interface PopupDialogScope extends DialogScope {
-  modulePopup?: ReceivedPage;
-}
-
-export interface PopupOpening {
-  /** The prepared page, once it has arrived without errors. */
-  page?: ReceivedPage;
-  /** The dialog, when the page's template tag named a template. */
-  handle?: DialogHandle;
-}
-
-/**
- * Loads a page and opens it in a dialog through the template its tag names. `onPage` sees the
- * prepared page before the dialog opens; returning false from `stillWanted` drops a late answer.
- * A page that cannot be read, or that carries errors (shown in a plain dialog), opens nothing.
- */
-export async function openPopupPage(
-  id: string | number,
-  deps: PopupDependencies,
-  hooks: { onPage?: (page: ReceivedPage) => void; stillWanted?: () => boolean } = {},
-): Promise<PopupOpening> {
-  let result: PageResult;
-  try {
-    result = await deps.api.getPage(id);
-  } catch {
-    return {};
-  }
-  if (hooks.stillWanted && !hooks.stillWanted()) return {};
-  const received = pageOfResult(result, (text) => deps.dialog.message(text));
-  if (!received) return {};
-  const page = withDynamicContent(received, deps.dynamicContent);
-  hooks.onPage?.(page);
-  const tag = templateTagText(page.templateTag);
-  if (!tag) return { page };
-  const handle = deps.dialog.open({
-    ...POPUP_DIALOG_OPTIONS,
-    template: pageTemplateKey(tag),
-    data: page,
-    controller: (dialogScope) => {
-      (dialogScope as PopupDialogScope).modulePopup = page;
-      deps.timers.setTimeout(() => deps.dialog.scrollFirstContentToTop(), DIALOG_SCROLL_DELAY_MS);
-    },
-  });
-  return { page, handle };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Three-box chooser
@@ -222,6 +133,8 @@ export interface MapScope {
   go: GoFn;
   openDialog(id: string | number): Promise<void>;
   openDialogBoxes(): void;
+  /** The map page: titles of the phase pages, by page id, as they arrive. */
+  phaseTitles: Record<number, string>;
 
   videos: VideoSection[];
   config?: VideoConfig;
@@ -239,7 +152,7 @@ export type MapPresentationKind = 'mapWrapper' | 'sideNavWrapper' | 'videoOvervi
 
 export interface MapCtrlDependencies {
   api: MapApi;
-  dialog: MapDialogs;
+  dialog: PageDialogs;
   $root: Pick<RootScope, 'go' | 'pageTitle' | 'subpageMenu'>;
   dynamicContent: DynamicContentService;
   /** Whether this is the web build: the videos then play from their addresses. */
@@ -274,6 +187,7 @@ export function createMapScope($root: object): MapScope {
     go: unset,
     openDialog: unset,
     openDialogBoxes: unset,
+    phaseTitles: {},
     videos: [],
     config: undefined,
     currentVideo: 0,
@@ -360,6 +274,17 @@ export function mapCtrl(scope: MapScope, deps: MapCtrlDependencies): MapCtrlHand
   const popup = leadingInteger(deps.route.popup);
   if (popup !== undefined) void scope.openDialog(popup);
   const videosLoaded = deps.presentation === 'videoOverview' ? buildVideos() : Promise.resolve();
+  if (deps.presentation === 'mapWrapper') for (const id of MAP_PHASE_PAGE_IDS) void loadPhaseTitle(id);
+
+  /** A name only: a phase page that cannot be read shows no message here (its tap would). */
+  async function loadPhaseTitle(id: number): Promise<void> {
+    try {
+      const title = (await deps.api.getPage(id)).data?.page?.title;
+      if (!disposed && title) scope.phaseTitles[id] = title;
+    } catch {
+      // the area keeps its general name
+    }
+  }
 
   async function loadPage(): Promise<void> {
     let result: PageResult;

@@ -181,7 +181,7 @@ describe('dispatch by template tag', () => {
     ['tabWrapperCharacter', 'tabWrapperCharacter'],
     ['tabWrapperCharacter2', 'tabWrapperCharacter2'],
   ])('%s is shown by %s', (tag, name) => {
-    expect(presentationFor(tag)).toEqual({ kind: 'unbuilt', tag, name });
+    expect(presentationFor(tag)).toEqual({ kind: 'default' });
     const component = { name };
     registerPresentation(tag as Parameters<typeof registerPresentation>[0], component);
     expect(presentationFor(tag)).toMatchObject({ kind: 'component', tag, name, component });

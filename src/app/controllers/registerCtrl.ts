@@ -1,4 +1,5 @@
 import type { JsonSettingsKey } from '../factories/settingsKeys';
+import { isText, readSetting } from '../factories/readSetting';
 
 // Controller of the registration area: sign-in, sign-up steps, verification, forgotten password,
 // enquiry and the legal screens. One instance serves every screen of one visit to the area, so a
@@ -248,14 +249,7 @@ export function registerCtrl(target: object, deps: RegisterDeps): RegisterScope 
   const emptySignUp = newSignUp();
 
   /** Settings that cannot be read count as absent: a broken value must not block sign-in. */
-  function readSetting(key: JsonSettingsKey): string | null {
-    try {
-      const value = localService.get<unknown>(key);
-      return typeof value === 'string' ? value : null;
-    } catch {
-      return null;
-    }
-  }
+  const readDeviceFact = (key: JsonSettingsKey): string | null => readSetting(localService, key, isText);
 
   const fields = {
     signUp: copySignUp(emptySignUp),
@@ -269,7 +263,7 @@ export function registerCtrl(target: object, deps: RegisterDeps): RegisterScope 
     activeEnquire: true,
     disabledCheckbox: true,
     mobile: deps.mobile,
-    version: deps.mobile ? readSetting('appVersion') : null,
+    version: deps.mobile ? readDeviceFact('appVersion') : null,
   };
 
   // Fill the caller's (reactive) object so that every later write goes through it.
@@ -304,11 +298,11 @@ export function registerCtrl(target: object, deps: RegisterDeps): RegisterScope 
       const user = await $auth.login(
         email.toLowerCase(),
         password,
-        readSetting('pushNotificationId'),
-        readSetting('model'),
-        readSetting('platform'),
-        readSetting('osVersion'),
-        readSetting('appVersion'),
+        readDeviceFact('pushNotificationId'),
+        readDeviceFact('model'),
+        readDeviceFact('platform'),
+        readDeviceFact('osVersion'),
+        readDeviceFact('appVersion'),
       );
       token = user?.token ?? null;
     } catch {

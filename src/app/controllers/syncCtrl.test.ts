@@ -45,10 +45,16 @@ describe('syncCtrl', () => {
     expect(goHome).toHaveBeenCalledTimes(1);
   });
 
-  it('stops listening when the screen goes away', () => {
-    const { ratio$, scope, stop } = setup();
-    stop();
-    ratio$.next(0.5);
-    expect(scope.ratio).toBe(3);
-  });
+  it.each(['complete', 'error'] as const)(
+    'stops listening when the screen goes away: a later %s neither shows nor navigates',
+    (end) => {
+      const { ratio$, run$, scope, stop, goHome } = setup();
+      stop();
+      ratio$.next(0.5);
+      expect(scope.ratio).toBe(3);
+      if (end === 'complete') run$.complete();
+      else run$.error(new Error('offline'));
+      expect(goHome).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -36,7 +36,15 @@ export function syncCtrl(
     scope.ratio = ratioPercent(ratio);
   });
   log('syncing');
-  // A failed run is not reported here: the user goes home either way.
-  api.synchronize().subscribe({ complete: goHome, error: goHome });
-  return () => listening.unsubscribe();
+  let shown = true;
+  const ended = () => {
+    if (shown) goHome();
+  };
+  // A failed run is not reported here: the user goes home either way. The run itself goes on
+  // after the screen has gone (its content is still wanted); only the move home is dropped.
+  api.synchronize().subscribe({ complete: ended, error: ended });
+  return () => {
+    shown = false;
+    listening.unsubscribe();
+  };
 }

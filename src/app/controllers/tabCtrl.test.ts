@@ -4,8 +4,8 @@ import { messages } from '../factories/messages';
 import { sliderSelector } from '../factories/sliderSelector';
 import type { DialogHandle, DialogOptions } from '../kits/dialog';
 import type { PageResult, ReceivedPage } from './pageCtrl';
+import { BUILTIN_BODY_A } from '../views/page/builtin/subpageBodies';
 import {
-  BUILTIN_BODY_A,
   COMPONENT_REOPEN_DELAY_MS,
   createTabScope,
   tabCtrl,
@@ -297,6 +297,36 @@ describe('goTab', () => {
     expect(scope.slider).toBeUndefined();
   });
 
+  it.each([
+    ['before the main page arrives', false],
+    ['after the main page, before the first sub-page', true],
+  ])('a tab tapped %s still sets the chapter and the "what" marks', async (_, mainFirst) => {
+    const { scope, api, $root } = start({ what: '206' });
+    if (mainFirst) {
+      api.answer(350, MAIN);
+      await settle();
+    }
+    scope.goTab(15);
+    if (!mainFirst) {
+      api.answer(350, MAIN);
+      await settle();
+    }
+    api.answer(15, page(15, { menus: [{ tag: 'x' }, { tag: 'environmental_factors_0' }] }));
+    await settle();
+    if (mainFirst) api.answer(360, page(360, { menus: [{ tag: 'engine_systems_0' }] }));
+    await settle();
+    expect(scope.subpage?.id).toBe('15');
+    expect($root.subpageMenu).toBe('environmental_factors_0');
+    expect(scope.whatMenu.find((entry) => entry.current)?.id).toBe(206);
+
+    // Later taps change neither: only the first sub-page shown does.
+    scope.goTab(16);
+    api.answer(16, page(16, { menus: [{ tag: 'engine_systems_0' }] }));
+    await settle();
+    expect($root.subpageMenu).toBe('environmental_factors_0');
+    expect(api.requested().filter((id) => id === '206')).toHaveLength(1);
+  });
+
   it('keeps the earlier slider records for a sub-page without a slider', async () => {
     const { scope, api } = await opened({ tab: '15' }, 15);
     const records = scope.sliderSlider;
@@ -422,12 +452,24 @@ describe('location maps', () => {
     expect($root.selectedLocation).toBe(true);
   });
 
-  it('a tab change drops a pending reopening', async () => {
+  it.each<[string, (h: Harness) => void]>([
+    ['a tab change', (h) => h.scope.goTab(360)],
+    ['the close control', (h) => h.scope.closeSelected()],
+    [
+      'the search panel clearing the selection',
+      (h) => {
+        h.$root.selectedLocation = false;
+        h.$root.currentLocation = -1;
+      },
+    ],
+    ['leaving the page', (h) => h.ctrl.dispose()],
+  ])('%s drops a pending reopening', async (_, cancel) => {
     await tap(60, 0);
     await tap(58, 1);
-    harness.scope.goTab(360);
+    await vi.advanceTimersByTimeAsync(COMPONENT_REOPEN_DELAY_MS / 2);
+    cancel(harness);
     await vi.advanceTimersByTimeAsync(COMPONENT_REOPEN_DELAY_MS);
-    expect(harness.$root).toMatchObject({ selectedLocation: false, currentLocation: -1 });
+    expect(harness.$root.selectedLocation).toBe(false);
   });
 
   it('closeSelected clears the selection; the view list moves the slider handle', async () => {

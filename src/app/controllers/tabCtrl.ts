@@ -17,7 +17,10 @@ import {
   type ThrustResponseScope,
 } from '../factories/sliderSelector';
 import type { GoFn, RootScope } from '../rootScope';
-import { browserTimers, leadingInteger, openPopupPage, type MapDialogs, type Timers } from './mapCtrl';
+import { builtInSubpageBody } from '../views/page/builtin/subpageBodies';
+import { openPopupPage, type PageDialogs } from './popupPage';
+import { leadingInteger } from './queryValues';
+import { browserTimers, type Timers } from './timers';
 import {
   pageOfResult,
   withDynamicContent,
@@ -31,43 +34,6 @@ import {
 // loads the page and its first sub-page, switches sub-pages, honours the query parameters that
 // search results put into page addresses, and holds the state the sub-page templates share
 // (sliders, message lists, the "what" menu, the selection of the location maps).
-
-/** The two overview tabs of the engine-systems chapter carry bodies built into the app. */
-export const BUILTIN_BODY_A_PAGE_ID = 813;
-export const BUILTIN_BODY_B_PAGE_ID = 814;
-
-/** Body A: the engine dress overview, with the wet and dry side pictures. */
-export const BUILTIN_BODY_A = [
-  '<h5>Engine dress overview</h5>',
-  '<p>The components that run the engine are mounted on its cases in a fixed arrangement, so that the ',
-  'same part is always found in the same place on every engine of the fleet:</p>',
-  '<ul>',
-  '<li>the electronic engine controller with its two channels</li>',
-  '<li>the fuel pump and metering unit</li>',
-  '<li>the oil tank, pumps and filters</li>',
-  '<li>the air starter and the ignition exciters</li>',
-  '<li>the anti-ice and case cooling valves</li>',
-  '</ul>',
-  "<p><media id='269'></media></p>",
-  '<p><b>Wet side.</b> The fluid components, fuel and oil, are grouped on one side of the fan case and ',
-  'the core, where a leak drains overboard and stays clear of the electrics.</p>',
-  "<p><media id='270'></media></p>",
-  '<p><b>Dry side.</b> The controller, the ignition exciters, the alternator and the starter air valve ',
-  'sit on the other side, away from fuel and oil.</p>',
-  "<slider type='normal' name='componentLocations'></slider>",
-].join('');
-
-/** Body B: why the engine is dressed in a wet and a dry side. */
-export const BUILTIN_BODY_B = [
-  '<h5>Wet side and dry side</h5>',
-  '<p>The engine is dressed so that fluids and electrics stay apart. ',
-  "<slider type='normal' name='componentLocations'></slider>",
-  'The wet side carries the oil tank, the fuel pump, the metering unit and the heat exchangers; the dry ',
-  'side carries the controller, the ignition exciters, the alternator and the starter air valve. Two ',
-  'cases follow from it: (a) a fuel or oil leak on the wet side is kept away from the electrical ',
-  'components and drains through the wet side masts; (b) an overheat on the dry side cannot reach a ',
-  'fluid line directly, and the fire detection loops cover both sides.</p>',
-].join('');
 
 /** The component panel reopens this long after another component was tapped. */
 export const COMPONENT_REOPEN_DELAY_MS = 500;
@@ -158,7 +124,7 @@ export interface TabApi {
 
 export interface TabCtrlDependencies {
   api: TabApi;
-  dialog: MapDialogs;
+  dialog: PageDialogs;
   router: TabRoute;
   $root: TabRootScope;
   timers?: Timers;
@@ -228,6 +194,9 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
   // Likewise the latest "what" request decides the page shown beside the marked entry.
   let whatRequest = 0;
   let pendingReopen: unknown;
+  // The first sub-page shown sets the breadcrumb's chapter and the "what" marks, whether it is the
+  // first tab's or one tapped before that arrived.
+  let firstSubpageShown = false;
   const pendingTurns = new Set<unknown>();
 
   /** The page of a request, or nothing when it failed, came too late or carried errors. */
@@ -290,14 +259,10 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
       const page = await received(id, () => mine === subpageRequest);
       if (!page) return;
       const numeric = numericId(id);
-      const body =
-        numeric === BUILTIN_BODY_A_PAGE_ID
-          ? BUILTIN_BODY_A
-          : numeric === BUILTIN_BODY_B_PAGE_ID
-            ? BUILTIN_BODY_B
-            : page.body;
+      const body = builtInSubpageBody(numeric) ?? page.body;
       scope.subpage = prepared({ ...page, body });
       $root.subpageTitle = scope.subpage.title ?? undefined;
+      if (!firstSubpageShown) firstSubpageArrived(scope.subpage);
       bindMessages(scope, numeric, messageCatalogue);
       bindSlider(scope, numeric, sliderCatalogue);
     })();
@@ -356,12 +321,17 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
       cancelReopen();
       pendingReopen = timers.setTimeout(() => {
         pendingReopen = undefined;
-        if (!disposed) $root.selectedLocation = !$root.selectedLocation;
+        // Anything that cleared the selection meanwhile (the close control, the search panel)
+        // has closed the panel for good.
+        if (!disposed && $root.currentLocation === at) $root.selectedLocation = !$root.selectedLocation;
       }, COMPONENT_REOPEN_DELAY_MS);
     })();
   };
 
-  scope.closeSelected = () => clearSelection();
+  scope.closeSelected = () => {
+    cancelReopen();
+    clearSelection();
+  };
 
   // Scroll binding: the floating navigation stays on screen once the tab bar has scrolled away.
   function onScroll(): void {
@@ -418,11 +388,15 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     if (!subpage) return;
     scope.subpage = prepared(subpage);
     $root.subpageTitle = scope.subpage.title ?? undefined;
-    const menus = scope.subpage.menus ?? [];
+    bindMessages(scope, tabId, messageCatalogue);
+    firstSubpageArrived(scope.subpage);
+  }
+
+  function firstSubpageArrived(shown: PreparedPage): void {
+    firstSubpageShown = true;
+    const menus = shown.menus ?? [];
     const lastMenu = menus[menus.length - 1];
     if (lastMenu) $root.subpageMenu = lastMenu.tag ?? null;
-    bindMessages(scope, tabId, messageCatalogue);
-
     const whatId = leadingInteger(query.what);
     if (whatId !== undefined) scope.whatGo(whatId);
   }

@@ -43,6 +43,14 @@ describe('LocalService', () => {
     expect(settings.get('pushNotificationId')).toBeNull();
   });
 
+  it.each([undefined, null])('stores nothing for %s, replacing an earlier value', (value) => {
+    const { store, settings } = setup();
+    settings.set('model', 'old');
+    settings.set('model', value);
+    expect(store.getItem('model')).toBeNull();
+    expect(settings.get('model')).toBeNull();
+  });
+
   it('replaces an earlier value', () => {
     const { settings } = setup();
     settings.set('platform', 'ios');

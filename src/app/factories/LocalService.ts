@@ -13,7 +13,12 @@ export class LocalService {
     return text === null ? null : (JSON.parse(text) as T);
   }
 
+  /** Nothing is stored for undefined or null, which would otherwise leave text `get` cannot parse. */
   set(key: JsonSettingsKey, val: unknown): void {
+    if (val === undefined || val === null) {
+      this.store.removeItem(key);
+      return;
+    }
     this.store.setItem(key, JSON.stringify(val));
   }
 

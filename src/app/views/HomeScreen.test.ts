@@ -1,63 +1,59 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
-import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import HomeScreen from './HomeScreen.vue';
 import { mainNavScopeKey, type HomeMenuItem, type MainNavScope } from '../controllers/mainNavCtrl';
+import { imageCache } from '../directives/media';
 import { rootScopeKey } from '../keys';
 import { createRootScope } from '../rootScope';
 
-function setup(homeMenu: HomeMenuItem[], homeTerm: boolean | null = true) {
+function setup(homeMenu: (HomeMenuItem & { blob?: Blob })[], homeTerm: boolean | null = true) {
   let next = 0;
-  const created: string[] = [];
-  const revoked: string[] = [];
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-    const url = `blob:test/${++next}`;
-    created.push(url);
-    return url;
-  });
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++next}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  const fetched = vi.fn(
+    async (_address: string, _init?: RequestInit) =>
+      new Response(new Blob(['png']), { headers: { 'Content-Type': 'image/png' } }),
+  );
+  vi.stubGlobal('fetch', fetched);
+  imageCache.clear();
   const scope = reactive({ homeTerm, homeMenu }) as unknown as MainNavScope;
   const $root = createRootScope();
   $root.go = vi.fn();
   const wrapper = mount(HomeScreen, {
     global: { provide: { [mainNavScopeKey]: scope, [rootScopeKey]: $root } },
   });
-  return { wrapper, scope, $root, created, revoked };
+  return { wrapper, scope, $root, fetched };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('HomeScreen', () => {
-  it('shows a tile per item with its picture, then the maker tile; taps go to the pages', async () => {
-    const { wrapper, $root } = setup([
+  it('fetches each tile icon from its address and shows no picture without one; taps go to the pages', async () => {
+    const { wrapper, $root, fetched } = setup([
       { id: 7, pageId: 301, body: 'Overview', iconUrl: '/assets/images/icon-overview.png' },
-      { id: 40, pageId: 340, body: 'Stored', blob: new Blob(['png'], { type: 'image/png' }) },
-      { id: 41, pageId: 341, body: 'Plain' },
+      // a stored icon (device build): the address was cleared, so no picture
+      { id: 40, pageId: 340, body: 'Stored', iconUrl: null, blob: new Blob(['png'], { type: 'image/png' }) },
+      { id: 41, pageId: 341, body: 'Web', iconUrl: 'https://files.example/icon-41.png' },
     ]);
+    await flushPromises();
     const tiles = wrapper.findAll('.home-tile');
-    expect(tiles.map((tile) => tile.text())).toEqual(['Overview', 'Stored', 'Plain', '']);
-    expect(new URL(tiles[0].find('img').attributes('src')!).pathname).toBe(
+    expect(tiles.map((tile) => tile.text())).toEqual(['Overview', 'Stored', 'Web', '']);
+    expect(fetched.mock.calls.map(([address]) => address)).toEqual([
       '/assets/images/icon-overview.png',
-    );
-    expect(tiles[1].find('img').attributes('src')).toBe('blob:test/1');
-    expect(tiles[2].find('img').exists()).toBe(false);
+      'https://files.example/icon-41.png',
+    ]);
+    expect(tiles[0].find('img').attributes('src')).toMatch(/^blob:test\//);
+    expect(tiles[1].find('img').exists()).toBe(false);
+    expect(tiles[2].find('img').attributes('src')).toMatch(/^blob:test\//);
     await tiles[1].trigger('click');
     await tiles[3].trigger('click');
     expect($root.go).toHaveBeenNthCalledWith(1, 340);
     expect($root.go).toHaveBeenNthCalledWith(2, 291);
-  });
-
-  it('releases the object addresses of stored icons when the tiles change and on unmount', async () => {
-    const { wrapper, scope, created, revoked } = setup([
-      { id: 40, pageId: 1, body: 'A', blob: new Blob(['a']) },
-    ]);
-    scope.homeMenu = [{ id: 41, pageId: 2, body: 'B', blob: new Blob(['b']) }];
-    await nextTick();
-    expect(revoked).toEqual(['blob:test/1']);
-    expect(wrapper.find('.home-tile img').attributes('src')).toBe('blob:test/2');
-    wrapper.unmount();
-    expect(revoked).toEqual(created);
   });
 
   it('shows no tiles until the terms are acknowledged', () => {

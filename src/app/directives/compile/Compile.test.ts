@@ -111,6 +111,68 @@ describe('compile', () => {
     expect(wrapper.find('#bound').attributes('href')).toBeUndefined();
   });
 
+  describe('picture sources follow the image-source rule, written or interpolated', () => {
+    const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+    const cases: [source: string, loads: boolean][] = [
+      ['https://files.example/a.png', true],
+      ['http://files.example/a.png', true],
+      ['ftp://files.example/a.png', true],
+      ['file:///var/mobile/a.png', true],
+      ['blob:http://localhost/2f1c8a0e', true],
+      ['capacitor://localhost/_capacitor_file_/a.png', true],
+      [PNG, true],
+      ['assets/images/a.png', true],
+      ['data:text/html,<b>x</b>', false],
+      ['data:,plain', false],
+      ['javascript:alert(1)', false],
+      ['chrome://settings', false],
+    ];
+
+    function shown(html: string, members: Record<string, unknown> = {}) {
+      const wrapper = mount(Compile, { props: { html, scope: reactive({ ...members }) } });
+      const img = wrapper.find('img');
+      return {
+        src: img.attributes('src'),
+        srcset: img.attributes('srcset'),
+        httpSrc: img.attributes('http-src'),
+      };
+    }
+
+    it.each(cases)('static <img src="%s"> loads: %s', (source, loads) => {
+      expect(shown(`<img src="${source}" alt="">`).src).toBe(loads ? source : undefined);
+    });
+
+    it.each(cases)('interpolated <img src="{{ s }}"> with %s loads: %s', (source, loads) => {
+      expect(shown('<img src="{{ s }}" alt="">', { s: source }).src).toBe(loads ? source : undefined);
+    });
+
+    it.each(cases)(
+      'http-src="%s", static and interpolated, reaches the fetched-image element: %s',
+      (source, loads) => {
+        expect(shown(`<img http-src="${source}" alt="">`).httpSrc).toBe(loads ? source : undefined);
+        seenSources.length = 0;
+        const bound = shown('<img http-src="{{ s }}" alt="">', { s: source });
+        expect(bound.httpSrc).toBe(loads ? source : undefined);
+        expect(seenSources).toEqual(loads ? [source] : []);
+      },
+    );
+
+    it('checks every candidate of a srcset', () => {
+      expect(shown(`<img srcset="a.png 1x, ${PNG} 2x" alt="">`).srcset).toBe(`a.png 1x, ${PNG} 2x`);
+      expect(shown('<img srcset="a.png 1x, data:text/html,x 2x" alt="">').srcset).toBeUndefined();
+    });
+  });
+
+  it('keeps a form in a body from submitting (which would reload the app)', () => {
+    const html = '<form action="/"><input name="q" value="oil"><button id="send">Send</button></form>';
+    const wrapper = mount(Compile, { props: { html, scope }, attachTo: document.body });
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    wrapper.find('form').element.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(wrapper.find('input').attributes('value')).toBe('oil');
+    wrapper.unmount();
+  });
+
   it('renders the rest of the body around a bad expression', () => {
     const html = '<p id="broken">{{ count * }} still here</p><p id="next-line">{{ count }}</p>';
     const wrapper = mount(Compile, { props: { html, scope } });

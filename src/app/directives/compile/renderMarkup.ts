@@ -4,7 +4,8 @@ import { reportBadExpression } from './expressionLog';
 import { interpolate, interpolateValue } from './interpolation';
 import { markupAttribute, markupElement } from './markupElements';
 import type { MarkupElement, MarkupNode } from './markupTree';
-import { isSafeSrcset, isSafeUrl, URL_ATTRIBUTES } from './safeUrl';
+import { isAllowedPictureSource, isPictureSource } from './pictureSources';
+import { isSafeUrl, URL_ATTRIBUTES } from './safeUrl';
 import type { Scope } from './scope';
 
 // Elements that take focus and answer Enter (or Space) by themselves.
@@ -53,8 +54,8 @@ function tapProps(node: MarkupElement, expression: string, scope: Scope): Record
   return props;
 }
 
-function safeAttributeValue(name: string, value: string): boolean {
-  if (name === 'srcset') return isSafeSrcset(value);
+function safeAttributeValue(tag: string, name: string, value: string): boolean {
+  if (isPictureSource(tag, name)) return value === '' || isAllowedPictureSource(name, value);
   return !URL_ATTRIBUTES.has(name) || isSafeUrl(value);
 }
 
@@ -76,7 +77,7 @@ function renderElement(node: MarkupElement, scope: Scope): VNode | null {
       continue;
     }
     const value = attribute.parts ? interpolate(attribute.parts, scope) : attribute.value;
-    if (attribute.parts && !safeAttributeValue(attribute.name, value)) {
+    if (attribute.parts && !safeAttributeValue(node.tag, attribute.name, value)) {
       reportBadExpression(attribute.value, `unsafe address for ${attribute.name}`);
       continue;
     }
@@ -84,6 +85,8 @@ function renderElement(node: MarkupElement, scope: Scope): VNode | null {
     if (directive) directives.push([directive, value]);
   }
   if (node.tap !== undefined) Object.assign(props, tapProps(node, node.tap, scope));
+  // A form in a body would navigate the whole document (and so restart the app) on submit.
+  if (node.tag === 'form') props.onSubmit = (event: Event) => event.preventDefault();
 
   let vnode: VNode;
   if (component) {

@@ -25,7 +25,3 @@ export function isSafeUrl(value: string): boolean {
   if (scheme === 'data') return /^data:image\//i.test(compact);
   return SAFE_SCHEMES.has(scheme);
 }
-
-export function isSafeSrcset(value: string): boolean {
-  return value.split(',').every((candidate) => isSafeUrl(candidate.trim().split(/\s+/)[0] ?? ''));
-}

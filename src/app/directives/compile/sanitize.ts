@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { isAllowedPictureSource, isPictureSource } from './pictureSources';
 
 // The app's own elements and attributes in server markup; everything else follows the
 // sanitiser's defaults (no scripts, no inline handlers, no script addresses).
@@ -18,7 +19,15 @@ let purifier: DOMPurify | undefined;
 
 function instance(): DOMPurify {
   // Created on first use so the sanitiser binds to the window the app (or test) runs in.
-  purifier ??= createDOMPurify(window);
+  if (!purifier) {
+    purifier = createDOMPurify(window);
+    // Picture sources are judged by the image-source rule alone, in both directions.
+    purifier.addHook('uponSanitizeAttribute', (node, data) => {
+      if (!isPictureSource(node.nodeName, data.attrName)) return;
+      if (isAllowedPictureSource(data.attrName, data.attrValue)) data.forceKeepAttr = true;
+      else data.keepAttr = false;
+    });
+  }
   return purifier;
 }
 

@@ -194,6 +194,18 @@ describe('dialog kit', () => {
     expect(preCloseCallback).toHaveBeenCalledTimes(3);
   });
 
+  it('closes the dialogs of the screen on navigation and keeps the ones marked to stay', async () => {
+    const terms = dialogs.open({ html: '<p>Terms</p>', keepOnNavigation: true });
+    const popup = dialogs.open({ template: 'views/page/modulePopup.html', data: { title: 'Pop', body: '' } });
+    dialogs.message('error');
+    await flushPromises();
+    await dialogs.closeOnNavigation();
+    await flushPromises();
+    expect(dialogEls()).toHaveLength(1);
+    await expect(popup.closed).resolves.toEqual({ confirmed: false, value: undefined });
+    expect(dialogs.top()?.id).toBe(terms.id);
+  });
+
   it('scrolls the first dialog content box to its top', async () => {
     dialogs.message('one');
     dialogs.message('two');

@@ -38,6 +38,8 @@ export interface DialogOptions {
   controller?: (scope: DialogScope) => void;
   /** Runs before every close, whichever way it is asked for. */
   preCloseCallback?: PreCloseCallback;
+  /** Stays open when the screen under it is left (default false). */
+  keepOnNavigation?: boolean;
 }
 
 /** The view scope of one dialog: a child of the application-wide scope. */
@@ -131,6 +133,13 @@ export class DialogService {
 
   async closeAll(): Promise<void> {
     for (const entry of [...this.stack].reverse()) await entry.requestClose(false);
+  }
+
+  /** Closes, top first, every dialog that belongs to the screen being left. */
+  async closeOnNavigation(): Promise<void> {
+    for (const entry of [...this.stack].reverse()) {
+      if (!entry.options.keepOnNavigation) await entry.requestClose(false);
+    }
   }
 
   /** Scrolls the first dialog content box in the document back to its top. */

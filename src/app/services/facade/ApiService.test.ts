@@ -167,6 +167,17 @@ describe('ApiService content', () => {
     expect(run).toBe(sync.synchronize.mock.results[0].value);
     expect(api.getRatio$()).toBe(sync.ratio$);
   });
+
+  it('runs no synchronisation in the web build: the stream ends at once without a value', async () => {
+    const { api, synchronizationService: sync, setWeb } = fakes();
+    setWeb(true);
+    const values: unknown[] = [];
+    await new Promise<void>((done) =>
+      api.synchronize().subscribe({ next: (v) => values.push(v), complete: done }),
+    );
+    expect(values).toEqual([]);
+    expect(sync.synchronize).not.toHaveBeenCalled();
+  });
 });
 
 describe('ApiService account operations', () => {

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { EMPTY, type Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { SynchronizationService } from '../SynchronizationService';
 import type { AssembledPage, FileContent, SearchAnswer } from '../database/records';
@@ -102,7 +102,9 @@ export class ApiService {
 
   // Content
 
+  /** The web build reads from the server and keeps no device copy: its runs end at once, empty. */
   synchronize(): Observable<SyncOutcome> {
+    if (this.web()) return EMPTY;
     return this.sync.synchronize();
   }
 

@@ -2,7 +2,6 @@ import type { SyncDatabase } from '../database/SyncDatabase';
 import { CONFIG_HOMEPAGE, CONFIG_LAST_SYNC } from '../database/records';
 import { withReconnect } from '../database/reconnect';
 import type { ChangeLists } from '../sync/answers';
-import type { SyncStatusService } from './SyncStatusService';
 
 export const STORAGE_FULL_MESSAGE =
   'The device is out of storage space, so the guide could not be updated. Free some space on the device, then open the guide again.';
@@ -80,6 +79,12 @@ export function expectedBytes(lists: ChangeLists): number {
   return bytes;
 }
 
+/** What the guard reads and clears of the run history (the status service keeps it). */
+export interface RunHistory {
+  readonly current: { readonly lastSuccess: number | null };
+  forgetSuccess(): void;
+}
+
 export interface RunPreparation {
   /** The store lost its configuration although a run had succeeded: synchronise everything. */
   fullSync: boolean;
@@ -93,7 +98,7 @@ export interface RunPreparation {
 export class StorageGuard {
   constructor(
     private readonly db: SyncDatabase,
-    private readonly status?: SyncStatusService,
+    private readonly status?: RunHistory,
     private readonly storage?: StorageManagerLike,
   ) {}
 

@@ -108,20 +108,12 @@ describe('page screen', () => {
     expect(wrapper.find('#intro').exists()).toBe(false);
   });
 
-  it('shows the body through the default column while a presentation is not built, marked as such', async () => {
-    answers.set('12', Promise.resolve({ data: { page: page({ templateTag: 'mapWrapper' }) } }));
-    const { wrapper } = await open('/page/12');
-    await flushPromises();
-    expect(wrapper.find('[data-presentation-fallback="mapwrapper"] #intro').text()).toBe('Hello');
-  });
-
   it.each([['Tabs'], [undefined]])('shows tag %j through the default presentation', async (templateTag) => {
     registerPresentation('tabs', defineComponent({ render: () => h('div', { class: 'tab-presentation' }) }));
     answers.set('12', Promise.resolve({ data: { page: page({ templateTag }) } }));
     const { wrapper } = await open('/page/12');
     await flushPromises();
     expect(wrapper.find('.tab-presentation').exists()).toBe(false);
-    expect(wrapper.find('[data-presentation-fallback]').exists()).toBe(false);
     expect(wrapper.find('#intro').text()).toBe('Hello');
   });
 

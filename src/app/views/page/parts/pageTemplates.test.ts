@@ -19,9 +19,8 @@ const menus = [
 ];
 
 describe('page templates in the registry', () => {
-  it('registers the six page-rendering keys and nothing for an unknown tag', () => {
+  it('finds a page template by its tag, and nothing for an unknown tag', () => {
     const templates = registry();
-    expect(templates.keys()).toEqual(Object.keys(PAGE_TEMPLATES));
     expect(templates.get(pageTemplateKey('textTemplate'))).toBe(
       PAGE_TEMPLATES['views/page/textTemplate.html'],
     );

@@ -1,0 +1,30 @@
+import type { Router } from 'vue-router';
+import type { RootScope } from '../rootScope';
+
+export interface RouteChangeDependencies {
+  $root: Pick<RootScope, 'currentPath' | 'pageTitle' | 'subpageTitle' | 'subpageMenu'>;
+  /** Closes the dialogs that belong to the content screen that was left. */
+  closePageDialogs(): void;
+}
+
+/**
+ * Keeps the frame's view of "where am I" right after every completed route change (a tap, `go`,
+ * Back, Forward, a typed address): `go` records its path early, but only the router sees them all.
+ */
+export function followRouteChanges(
+  router: Router,
+  { $root, closePageDialogs }: RouteChangeDependencies,
+): void {
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    $root.currentPath = to.path;
+    // A query change on the same page (a tab tap drops "tab") keeps the screen and its trail.
+    if (to.path === from.path) return;
+    // The titles belong to the page left; the new page writes its own when it has loaded.
+    $root.pageTitle = undefined;
+    $root.subpageTitle = undefined;
+    $root.subpageMenu = null;
+    // The registration screens keep their messages across their own steps.
+    if (from.matched.some((record) => record.name === 'main')) closePageDialogs();
+  });
+}
