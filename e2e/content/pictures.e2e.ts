@@ -171,3 +171,66 @@ describe('pictures of the whole guide', () => {
     expect(report.device.named).toBeGreaterThan(10);
   });
 });
+
+describe('app icons', () => {
+  it.each<BuildMode>(['device', 'web'])(
+    'the %s build has a tab icon, a theme colour and a web app manifest whose icons load',
+    async (mode) => {
+      const page = await e2e.newPage({ mode });
+      const failed: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+      });
+      await page.goto('/#/register/sign-in', { waitUntil: 'load' });
+      const head = await page.evaluate(async () => {
+        const sizeOf = async (href: string) => {
+          const { status } = await fetch(href);
+          const picture = new Image();
+          picture.src = href;
+          const decoded = await picture.decode().then(
+            () => true,
+            () => false,
+          );
+          return { status, decoded, width: picture.naturalWidth };
+        };
+        const manifestLink = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        const manifest = manifestLink
+          ? ((await (await fetch(manifestLink.href)).json()) as {
+              name?: string;
+              short_name?: string;
+              icons?: { src: string; sizes: string }[];
+            })
+          : null;
+        const icons = await Promise.all(
+          (manifest?.icons ?? []).map(async (icon) => ({
+            sizes: icon.sizes,
+            ...(await sizeOf(new URL(icon.src, manifestLink!.href).href)),
+          })),
+        );
+        const tabIcons = [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')];
+        return {
+          themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+          name: manifest?.name,
+          shortName: manifest?.short_name,
+          icons,
+          tabIcons: await Promise.all(tabIcons.map((link) => sizeOf(link.href))),
+          favicon: (await fetch('/favicon.ico')).status,
+        };
+      });
+      expect(head.themeColor).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(head.name).toBe('Vexmor QHZ Aerolith');
+      expect(head.shortName).toBe('Vexmor QHZ');
+      expect(head.favicon).toBe(200);
+      expect(head.tabIcons.length).toBeGreaterThan(0);
+      for (const icon of [...head.tabIcons, ...head.icons]) {
+        expect(icon).toMatchObject({ status: 200, decoded: true });
+      }
+      // Each manifest icon is as large as it says (an SVG says "any").
+      for (const icon of head.icons) {
+        if (icon.sizes !== 'any') expect(`${icon.width}x${icon.width}`).toBe(icon.sizes);
+      }
+      expect(head.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+      expect(failed).toEqual([]);
+    },
+  );
+});
