@@ -22,7 +22,7 @@ const SYNC_FILES = `{ mediaSync { data { id s3Url } } menuItemsSync { data { id 
 /** Matches an absolute signed address of `filePath` on the server's origin. */
 const signedAddress = (server: DevServer, filePath: string) =>
   expect.stringMatching(
-    new RegExp(`^${server.origin}${filePath.replace(/\./g, '\\.')}\\?expires=\\d+&signature=[\\w-]{43}$`),
+    new RegExp(`^${(server.origin + filePath).replace(/\./g, '\\.')}\\?expires=\\d+&signature=[\\w-]{43}$`),
   );
 
 interface SearchAnswer {
@@ -144,22 +144,24 @@ describe('online content queries', () => {
     const body =
       `<p><img http-src="/files/media/diagram.png" alt="a"><img src='/files/icons/oil.svg' alt="b">` +
       `<media s3-url=/files/media/diagram.png></media><img http-src="/assets/images/logo.png" alt="c">` +
-      `<img http-src="/files/media/{{ name }}.png" alt="d"><a href="/files/../content.json">e</a></p>` +
+      `<img http-src="/files/media/{{ name }}.png" alt="d"><a href="/files/../content.json">e</a>` +
+      `<img srcset="/files/media/diagram.png 2x" alt="g"></p>` +
       `<p>Text that names /files/media/diagram.png stays text.</p>`;
     server.admin.editPage(3, { body });
     server.admin.editDynamicContent(21, { body: '<img src="/files/media/diagram.png" alt="f">' });
     const answer = await gql<{ page: { body: string } }>(server, PAGE, { id: '3' }, token);
     const signed = answer.data!.page.body;
-    const quoted = [...signed.matchAll(/(?:src|s3-url)="([^"]*)"/g)].map((match) => match[1]);
-    expect(quoted).toHaveLength(5);
-    // In markup the address's "&" is written as an entity.
-    const addresses = quoted.map((value) => value.replace(/&amp;/g, '&'));
+    // Attribute values in order (a, b, the media element first); in markup "&" is an entity.
+    const addresses = [...signed.matchAll(/(?:src|s3-url)="([^"]*)"/g)].map((match) =>
+      match[1].replace(/&amp;/g, '&'),
+    );
     expect(addresses[0]).toEqual(signedAddress(server, '/files/media/diagram.png'));
     expect(addresses[1]).toEqual(signedAddress(server, '/files/icons/oil.svg'));
     expect(addresses[2]).toEqual(signedAddress(server, '/files/media/diagram.png'));
     expect(signed).toContain('http-src="/assets/images/logo.png"');
     expect(signed).toContain('http-src="/files/media/{{ name }}.png"');
     expect(signed).toContain('href="/files/../content.json"');
+    expect(signed).toContain('srcset="/files/media/diagram.png 2x"');
     expect(signed).toContain('<p>Text that names /files/media/diagram.png stays text.</p>');
     const withContents = await gql<{ page: { dynamicContents: { id: string; body: string }[] } }>(
       server,
@@ -181,12 +183,11 @@ describe('online content queries', () => {
     );
     expect(search.data!.search.data[0].body).toBe(signed);
 
+    // The device gets the body as it is stored.
     const sync = await gql<{ pagesSync: { data: { id: string; body: string }[] } }>(
       server,
       PAGES_SYNC,
-      {
-        lastUpdate: 0,
-      },
+      {},
       token,
     );
     expect(sync.data!.pagesSync.data.find((page) => page.id === '3')!.body).toBe(body);

@@ -62,8 +62,9 @@ export function signedMarkup(
   if (!isOnline(record)) return html;
   return html.replace(FILE_ATTRIBUTE, (whole, lead: string, ...values: (string | undefined)[]) => {
     const value = values.slice(0, 3).find((part) => part !== undefined) ?? '';
-    // An address put together by an expression is only known on the device.
-    if (value.includes('{{')) return whole;
+    // An address put together by an expression is only known on the device; a list of
+    // candidates (srcset) is not one address.
+    if (value.includes('{{') || /\s/.test(value)) return whole;
     const signed = signer.sign(decodeAttribute(value));
     return signed === null ? whole : `${lead}"${signed.replace(/&/g, '&amp;')}"`;
   });
