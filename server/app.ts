@@ -10,6 +10,7 @@ import {
   DEFAULT_CONTENT_DIR,
   DEFAULT_DATABASE_PATH,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_FILE_URL_LIFETIME_MS,
   DEFAULT_OBJECT_STORE_PORT,
   DEFAULT_PORT,
   GRAPHQL_PATH,
@@ -18,6 +19,7 @@ import type { Now } from './db/clock';
 import { openDatabase, type Db } from './db/database';
 import { createGraphQLServer } from './graphql/yoga';
 import { FaultInjector } from './http/faults';
+import { FileSigner, fileSigningSecret } from './http/fileSigning';
 import { createApiHandler, createObjectStoreHandler } from './http/handlers';
 import { ContentReader } from './store/contentReader';
 import { isSeeded, seedContent } from './store/seed';
@@ -40,6 +42,12 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Clock in milliseconds, for tests of expiry. */
   now?: Now;
+  /** Key of the signed file addresses; unset, one is made and kept in the database. */
+  fileSigningSecret?: string;
+  /** Lifetime of a signed file address. Default 1 hour. */
+  fileUrlLifetimeMs?: number;
+  /** Origin the signed file addresses are made on. Default the API server's own. */
+  publicOrigin?: string;
 }
 
 export interface DevServer {
@@ -93,11 +101,24 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
     const faults = new FaultInjector();
     const admin = createContentAdmin(db, now);
+    let publicOrigin = opts.publicOrigin?.replace(/\/+$/, '') ?? '';
+    const files = new FileSigner({
+      secret: fileSigningSecret(db, opts.fileSigningSecret),
+      lifetimeMs: opts.fileUrlLifetimeMs ?? DEFAULT_FILE_URL_LIFETIME_MS,
+      now,
+      origin: () => publicOrigin,
+    });
     const deps = {
-      graphql: createGraphQLServer({ accounts, reader: new ContentReader(db), quiet: opts.quiet ?? false }),
+      graphql: createGraphQLServer({
+        accounts,
+        reader: new ContentReader(db),
+        files,
+        quiet: opts.quiet ?? false,
+      }),
       accounts,
       outbox,
       faults,
+      files,
       admin,
       contentDir,
       devRoutes: opts.devRoutes ?? false,
@@ -115,6 +136,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       throw error;
     }
     const origin = `http://127.0.0.1:${apiPort}`;
+    if (publicOrigin === '') publicOrigin = origin;
     let closed = false;
     return {
       url: `${origin}${GRAPHQL_PATH}`,

@@ -34,6 +34,8 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const VERIFICATION_CODE_LIFETIME_MS = 60 * 60 * 1000;
 export const RESET_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
+/** How long a signed content-file address of an online answer stays valid. */
+export const DEFAULT_FILE_URL_LIFETIME_MS = 60 * 60 * 1000;
 /** Wrong guesses a verification code survives before a new one must be requested. */
 export const MAX_VERIFICATION_ATTEMPTS = 5;
 

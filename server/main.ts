@@ -13,6 +13,17 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
+function seconds(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    console.error(`${name} must be a whole number of seconds above 0, not "${raw}"`);
+    process.exit(2);
+  }
+  return value * 1000;
+}
+
 const devRoutes = process.env.DEV_OUTBOX === '1' || process.env.DEV_HOOKS === '1';
 const origins = process.env.ALLOWED_ORIGINS?.split(',')
   .map((o) => o.trim())
@@ -25,6 +36,9 @@ const server = await startDevServer({
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   devRoutes,
   allowedOrigins: origins && origins.length > 0 ? origins : undefined,
+  fileSigningSecret: process.env.FILE_SIGNING_SECRET || undefined,
+  fileUrlLifetimeMs: seconds('FILE_URL_LIFETIME'),
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
 }).catch((error: unknown) => {
   console.error(`Dev backend could not start: ${(error as Error).message}`);
   process.exit(1);

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { PreviewServer } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServerOptions } from '../../server/app';
 import { onTestFailed } from 'vitest';
 import { ROOT, ensureBuild, type BuildMode } from './builds';
 import { startBackend, type Backend } from './backend';
@@ -38,10 +39,10 @@ function safeName(text: string): string {
     .slice(0, 120);
 }
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E(options: { backend?: DevServerOptions } = {}): Promise<E2E> {
   ensureBuild('device');
   ensureBuild('web');
-  const backend = await startBackend();
+  const backend = await startBackend(options.backend);
   const previews: PreviewServer[] = [];
   const contexts: BrowserContext[] = [];
   let browser: Browser | undefined;

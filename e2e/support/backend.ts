@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startDevServer, type DevServer } from '../../server/app';
+import { startDevServer, type DevServer, type DevServerOptions } from '../../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_OBJECT_STORE_PORT, DEFAULT_PORT } from '../../server/config';
 import { DEMO_ACCOUNTS } from '../../server/accounts/demoAccounts';
 
@@ -18,7 +18,8 @@ export interface Backend {
   dispose(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+/** `options` change settings of the backend, such as the lifetime of signed file addresses. */
+export async function startBackend(options: DevServerOptions = {}): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vexmor-e2e-'));
   const server = await startDevServer({
     port: DEFAULT_PORT,
@@ -27,6 +28,7 @@ export async function startBackend(): Promise<Backend> {
     demoPassword: DEMO_PASSWORD,
     devRoutes: true,
     quiet: true,
+    ...options,
   });
   let stopped = false;
   const stop = async () => {

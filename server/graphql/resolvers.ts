@@ -2,9 +2,24 @@
 import { createGraphQLError } from 'graphql-yoga';
 import type { AccountService, User } from '../accounts/accountService';
 import { UserFacingError } from '../accounts/messages';
-import type { ContentReader, DynamicContentRow, MenuWithItems, PageRow } from '../store/contentReader';
-import type { ContentKind, MenuItemRecord, MenuRecord } from '../store/records';
+import type { FileSigner } from '../http/fileSigning';
+import type {
+  ContentReader,
+  DynamicContentRow,
+  DynamicImageGroup,
+  MenuWithItems,
+  PageRow,
+} from '../store/contentReader';
+import type {
+  ContentKind,
+  DynamicImageRecord,
+  DynamicMediaLink,
+  FileRecord,
+  MenuItemRecord,
+  MenuRecord,
+} from '../store/records';
 import { excerpt, searchPages } from '../store/search';
+import { inherit, inheritOne, markAllOnline, markOnline, signedAddress, signedMarkup } from './onlineFiles';
 import { JSONScalar, StripHTMLScalar } from './scalars';
 
 export interface GraphQLContext {
@@ -12,6 +27,8 @@ export interface GraphQLContext {
   reader: ContentReader;
   /** The Authorization header as sent: the raw session token. */
   token: string | null;
+  /** Signs the file addresses of the online answers. */
+  files: FileSigner;
 }
 
 type SearchedPage = PageRow & { searchTerms?: string[] };
@@ -72,17 +89,17 @@ export const resolvers = {
     homepage: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       requireReader(ctx);
       const id = ctx.reader.homepageId();
-      return id === null ? null : (ctx.reader.get('pages', id) ?? null);
+      return id === null ? null : markOnline(ctx.reader.get('pages', id));
     },
     page: (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
       requireReader(ctx);
       const id = parseId(args.id);
-      return id === null ? null : (ctx.reader.get('pages', id) ?? null);
+      return id === null ? null : markOnline(ctx.reader.get('pages', id));
     },
     media: (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
       requireReader(ctx);
       const id = parseId(args.id);
-      return id === null ? null : (ctx.reader.get('media', id) ?? null);
+      return id === null ? null : markOnline(ctx.reader.get('media', id));
     },
     search: (
       _: unknown,
@@ -97,7 +114,7 @@ export const resolvers = {
       const data: SearchedPage[] = hits
         .slice((page - 1) * perPage, page * perPage)
         .map((hit) => ({ ...hit.page, searchTerms: hit.terms }));
-      return { data, page, perPage, totalElements: hits.length, totalPages };
+      return { data: markAllOnline(data), page, perPage, totalElements: hits.length, totalPages };
     },
     appConfig: (_: unknown, args: { tag: string }, ctx: GraphQLContext) => {
       const body = ctx.accounts.config(args.tag);
@@ -116,26 +133,48 @@ export const resolvers = {
   },
 
   Page: {
+    body: (page: PageRow, _: unknown, ctx: GraphQLContext) => signedMarkup(page, page.body, ctx.files),
     template: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
       page.templateId === null ? null : (ctx.reader.get('templates', page.templateId) ?? null),
     dynamicContents: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
-      ctx.reader.dynamicContentsOfPage(page.id),
+      inherit(page, ctx.reader.dynamicContentsOfPage(page.id)),
     dynamicImageGroups: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
-      ctx.reader.imageGroupsOfPage(page.id),
-    menus: (page: PageRow, _: unknown, ctx: GraphQLContext) => ctx.reader.menusOfPage(page.id),
+      inherit(page, ctx.reader.imageGroupsOfPage(page.id)),
+    menus: (page: PageRow, _: unknown, ctx: GraphQLContext) => inherit(page, ctx.reader.menusOfPage(page.id)),
     excerpt: (page: SearchedPage, args: { length?: number | null }) =>
       excerpt(page.body, page.searchTerms ?? [], args.length ?? 180),
   },
   DynamicContent: {
+    body: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
+      signedMarkup(content, content.body, ctx.files),
+    contentFor: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
+      signedMarkup(content, content.contentFor, ctx.files),
     dynamicMedia: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
-      ctx.reader.dynamicMediaOfContent(content.id),
+      inherit(content, ctx.reader.dynamicMediaOfContent(content.id)),
+  },
+  DynamicMediaItem: {
+    s3Url: (file: DynamicMediaLink, _: unknown, ctx: GraphQLContext) =>
+      signedAddress(file, file.s3Url, ctx.files),
+  },
+  DynamicImageGroup: {
+    dynamicImage: (group: DynamicImageGroup) => inheritOne(group, group.dynamicImage),
+  },
+  DynamicImage: {
+    s3Url: (image: DynamicImageRecord, _: unknown, ctx: GraphQLContext) =>
+      signedAddress(image, image.s3Url, ctx.files),
+  },
+  Media: {
+    s3Url: (media: FileRecord, _: unknown, ctx: GraphQLContext) =>
+      signedAddress(media, media.s3Url, ctx.files),
   },
   Menu: {
     menuItems: (menu: MenuRecord | MenuWithItems, _: unknown, ctx: GraphQLContext) =>
-      'menuItems' in menu ? menu.menuItems : ctx.reader.itemsOfMenu(menu.id),
+      inherit(menu, 'menuItems' in menu ? menu.menuItems : ctx.reader.itemsOfMenu(menu.id)),
   },
   MenuItem: {
     hasIcon: (item: MenuItemRecord) => item.iconUrl !== null && item.iconUrl !== '',
+    iconUrl: (item: MenuItemRecord, _: unknown, ctx: GraphQLContext) =>
+      signedAddress(item, item.iconUrl, ctx.files),
   },
 
   Mutation: {

@@ -1,6 +1,7 @@
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { AccountService } from '../accounts/accountService';
 import { GRAPHQL_PATH } from '../config';
+import type { FileSigner } from '../http/fileSigning';
 import type { ContentReader } from '../store/contentReader';
 import { resolvers, type GraphQLContext } from './resolvers';
 import { typeDefs } from './typeDefs';
@@ -10,6 +11,7 @@ export type GraphQLServer = ReturnType<typeof createGraphQLServer>;
 export function createGraphQLServer(deps: {
   accounts: AccountService;
   reader: ContentReader;
+  files: FileSigner;
   quiet: boolean;
 }) {
   return createYoga({
@@ -24,6 +26,7 @@ export function createGraphQLServer(deps: {
     context: ({ request }) => ({
       accounts: deps.accounts,
       reader: deps.reader,
+      files: deps.files,
       token: request.headers.get('authorization') || null,
     }),
   });

@@ -9,12 +9,14 @@ import { BodyTooLargeError, readBody } from './body';
 import { handleCors } from './cors';
 import { handleDevRoute, type DevRouteDeps } from './devRoutes';
 import { applyFault, type FaultInjector, type RequestInfo } from './faults';
+import { FileSigner } from './fileSigning';
 import { serveFile } from './staticFiles';
 
 export interface HandlerDeps extends DevRouteDeps {
   graphql: GraphQLServer;
   accounts: AccountService;
   faults: FaultInjector;
+  files: FileSigner;
   contentDir: string;
   devRoutes: boolean;
   allowedOrigins: ReadonlySet<string>;
@@ -146,21 +148,28 @@ async function handleContentFile(
   res: ServerResponse,
   deps: HandlerDeps,
   rawPath: string,
+  query: URLSearchParams,
 ) {
   if (await faulted(deps, res, { target: 'files', path: rawPath })) return;
-  const token = req.headers.authorization;
-  const user = deps.accounts.sessionUser(token);
-  if (!user || !user.verified) {
-    res.writeHead(user ? 403 : 401, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(user ? 'Forbidden\n' : 'Unauthorized\n');
-    return;
+  const refuse = (status: 401 | 403) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(status === 403 ? 'Forbidden\n' : 'Unauthorized\n');
+  };
+  let cacheControl = 'private, no-cache';
+  // A signed address is judged by its signature alone: an expired or altered one never serves.
+  if (FileSigner.carriesSignature(query)) {
+    if (deps.files.verify(rawPath, query) !== 'valid') return refuse(401);
+    cacheControl = `private, max-age=${deps.files.remainingSeconds(query)}`;
+  } else {
+    const user = deps.accounts.sessionUser(req.headers.authorization);
+    if (!user || !user.verified) return refuse(user ? 403 : 401);
   }
   await serveFile(
     req,
     res,
     path.join(deps.contentDir, 'files'),
     rawPath.slice(FILES_PREFIX.length),
-    'private, no-cache',
+    cacheControl,
   );
 }
 
@@ -181,7 +190,7 @@ export function createApiHandler(deps: HandlerDeps): Handler {
     if (handleCors(req, res, deps.allowedOrigins)) return;
     const { rawPath, query } = splitUrl(req.url);
     if (rawPath === GRAPHQL_PATH) return handleGraphQL(req, res, deps, query);
-    if (rawPath.startsWith(FILES_PREFIX)) return handleContentFile(req, res, deps, rawPath);
+    if (rawPath.startsWith(FILES_PREFIX)) return handleContentFile(req, res, deps, rawPath, query);
     if (deps.devRoutes && rawPath.startsWith(DEV_PREFIX)) {
       return handleDevRoute(req, res, rawPath.slice(DEV_PREFIX.length), query, deps);
     }

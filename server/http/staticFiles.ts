@@ -34,14 +34,13 @@ function plain(
 }
 
 /**
- * Turns the raw (still percent-encoded) path below the folder into a file path, or null when
- * the path is not acceptable: empty segments, "." or "..", separators or NUL hidden in an
- * encoded segment, or bad percent-encoding.
+ * The decoded segments of a raw (still percent-encoded) relative path, or null when the path is
+ * not acceptable: empty segments, "." or "..", separators or NUL hidden in an encoded segment,
+ * or bad percent-encoding.
  */
-export function resolveInside(root: string, rawRelative: string): string | null {
-  const segments = rawRelative.split('/');
+export function safeSegments(rawRelative: string): string[] | null {
   const decoded: string[] = [];
-  for (const segment of segments) {
+  for (const segment of rawRelative.split('/')) {
     let name: string;
     try {
       name = decodeURIComponent(segment);
@@ -51,6 +50,13 @@ export function resolveInside(root: string, rawRelative: string): string | null 
     if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) return null;
     decoded.push(name);
   }
+  return decoded;
+}
+
+/** Turns the raw relative path into a file path inside `root`, or null (see `safeSegments`). */
+export function resolveInside(root: string, rawRelative: string): string | null {
+  const decoded = safeSegments(rawRelative);
+  if (decoded === null) return null;
   const base = path.resolve(root);
   const target = path.resolve(base, ...decoded);
   if (!target.startsWith(base + path.sep)) return null;

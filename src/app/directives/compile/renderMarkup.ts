@@ -3,6 +3,7 @@ import { evaluateExpression } from './expression';
 import { reportBadExpression } from './expressionLog';
 import { interpolate, interpolateValue } from './interpolation';
 import { markupAttribute, markupElement } from './markupElements';
+import { contentFileAddress } from '../media/contentFileAddress';
 import type { MarkupElement, MarkupNode } from './markupTree';
 import { isAllowedPictureSource, isPictureSource } from './pictureSources';
 import { isSafeUrl, URL_ATTRIBUTES } from './safeUrl';
@@ -81,7 +82,7 @@ function renderElement(node: MarkupElement, scope: Scope): VNode | null {
       reportBadExpression(attribute.value, `unsafe address for ${attribute.name}`);
       continue;
     }
-    props[elementPropKey(attribute.name)] = value;
+    props[elementPropKey(attribute.name)] = attribute.name === 'src' ? contentFileAddress(value) : value;
     if (directive) directives.push([directive, value]);
   }
   if (node.tap !== undefined) Object.assign(props, tapProps(node, node.tap, scope));

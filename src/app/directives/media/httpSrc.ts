@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import { isAllowedImageSource } from '../../imageSource';
+import { contentFileAddress } from './contentFileAddress';
 import { imageCache, type ImageCache } from './imageCache';
 import { documentBase, setPictureSource } from './pictureSource';
 
@@ -40,7 +41,7 @@ function reportFailure(element: Element): void {
 }
 
 function follow(element: Element, picture: FetchedPicture, value: unknown, cache: ImageCache): void {
-  const address = typeof value === 'string' ? value : '';
+  const address = contentFileAddress(typeof value === 'string' ? value : '');
   if (address === picture.address) return;
   picture.address = address;
   picture.generation += 1;

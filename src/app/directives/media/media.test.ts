@@ -9,11 +9,12 @@ import Compile from '../compile/Compile.vue';
 import Media from './Media.vue';
 import DynamicImage from './DynamicImage.vue';
 import { createHttpSrc } from './httpSrc';
-import { ImageCache, IMAGE_ACCEPT } from './imageCache';
+import { ImageCache, IMAGE_ACCEPT, imageCache } from './imageCache';
 import { assetUrl } from './assetUrl';
 import { viewBox } from './viewBox';
 import { registerMediaElements } from './index';
 import { webBuildKey, type MediaApi } from './mediaServices';
+import { environment } from '../../../environments/environment';
 
 let made: string[];
 let revoked: string[];
@@ -303,5 +304,41 @@ describe('media elements in server markup', () => {
     expect(wrapper.find('svg').attributes('viewBox')).toBe('0 0 640 200');
     wrapper.unmount();
     expect(revoked.sort()).toEqual(made.sort());
+  });
+});
+
+describe('relative content-file addresses', () => {
+  const SIGNED = 'http://127.0.0.1:4000/files/media/a.png?expires=1&signature=x';
+  const html =
+    '<img class="fetched" http-src="/files/icons/a.png" alt="">' +
+    '<img class="plain" src="/files/media/b.png" alt="">' +
+    `<img class="signed" http-src="${SIGNED.replace(/&/g, '&amp;')}" alt="">` +
+    '<img class="asset" src="/assets/images/logo.png" alt="">';
+
+  it.each([
+    // The web build's own origin holds no content file: they come from the API host.
+    [true, 'http://127.0.0.1:4000/files/icons/a.png', 'http://127.0.0.1:4000/files/media/b.png'],
+    // The device build keeps them as they are.
+    [false, 'http://localhost/files/icons/a.png', '/files/media/b.png'],
+  ])('web build %s: fetched from %s, shown from %s', async (web, fetched, plain) => {
+    registerMediaElements();
+    imageCache.clear();
+    const saved = environment.web;
+    environment.web = web;
+    try {
+      const wrapper = mount(Compile, {
+        props: { html, scope: reactive({}) },
+        global: { provide: { [apiKey as symbol]: fakeApi(), [webBuildKey as symbol]: web } },
+      });
+      await flushPromises();
+      const asked = fetchMock.mock.calls.map(
+        ([address]) => new URL(String(address), 'http://localhost/').href,
+      );
+      expect(asked).toEqual([fetched, SIGNED]);
+      expect(wrapper.find('img.plain').attributes('src')).toBe(plain);
+      expect(wrapper.find('img.asset').attributes('src')).toBe('/assets/images/logo.png');
+    } finally {
+      environment.web = saved;
+    }
   });
 });

@@ -1,10 +1,11 @@
 import type { MonoTypeOperatorFunction, Observable } from 'rxjs';
 import type { TimeoutSettings } from '../../../environments/timeouts';
 import type { TokenReader } from '../graphql/authorisationStep';
+import { onApiHost } from './apiHost';
 import { backoff } from './backoff';
 import { httpGet, type FetchFunction } from './httpGet';
 
-export const API_PATH = '/graphql/qdalvexmorqhz';
+export { API_PATH } from './apiHost';
 export const DOWNLOAD_TRIES = 3;
 export const DOWNLOAD_WAIT_MS = 100;
 
@@ -73,10 +74,7 @@ export class MediaService {
   }
 
   private resolve(mediaUrl: string): string {
-    if (this.settings.local && mediaUrl.startsWith('/')) {
-      // A function replacer, so "$" in an address is taken literally.
-      return this.settings.apiUrl.replace(API_PATH, () => mediaUrl);
-    }
+    if (this.settings.local && mediaUrl.startsWith('/')) return onApiHost(mediaUrl, this.settings.apiUrl);
     return mediaUrl;
   }
 }
