@@ -34,7 +34,7 @@ describe('search screen', () => {
         plugins: [router],
         provide: {
           [rootScopeKey as symbol]: $root,
-          [apiKey as symbol]: { search },
+          [apiKey as symbol]: { searchWords: search },
           [dialogServiceKey as symbol]: { message },
         },
       },

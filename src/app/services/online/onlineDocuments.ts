@@ -96,6 +96,22 @@ export const SEARCH = gql`
   }
 `;
 
+/** The search screen's query: the same search, each hit with its chapter. */
+export const SEARCH_WORDS = gql`
+  query searchWords($search_term: String!) {
+    search(search_term: $search_term) {
+      data {
+        id
+        title
+        body
+        excerpt(length: 180)
+        permalink
+        chapter
+      }
+    }
+  }
+`;
+
 export const MEDIA = gql`
   query media($id: ID) {
     media(id: $id) {
