@@ -2,6 +2,7 @@
 // word of the term must be held by the page's search tokens (whole or as a start); ranked by
 // the shared rule; each result with its chapter.
 import { getTokenStream } from '../../src/app/services/sync/tokens';
+import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import { chapterOf, hostPageId } from '../../src/app/services/search/chapters';
 import { queryWords, rankPages, titleTokens, type WordCandidate } from '../../src/app/services/search/words';
 import { htmlToText } from './htmlText';
@@ -24,7 +25,10 @@ export function searchPages(reader: SearchSource, term: string, limit?: number):
   const candidates: WordCandidate[] = pages.map((page) => ({
     id: String(page.id),
     titleTokens: titleTokens(page.title),
-    tokens: typeof page.body === 'string' ? getTokenStream(page.body) : [],
+    tokens: [
+      ...(typeof page.body === 'string' ? getTokenStream(page.body) : []),
+      ...(BUILT_IN_TOKENS.get(String(page.id)) ?? []),
+    ],
   }));
   const byId = new Map(pages.map((page) => [String(page.id), page]));
   const ranked = rankPages(candidates, terms, limit ?? candidates.length);

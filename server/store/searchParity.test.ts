@@ -33,6 +33,8 @@ const PAGES: Array<{ id: number; title: string; body: string | null; permalink?:
   { id: 12, title: 'Quotes', body: '<p>The word "oil" in quotes and [fuel] in brackets.</p>' },
   { id: 20, title: 'No body', body: null },
   { id: 30, title: 'Engine Limits', body: '<p>Limits of N1 and N2.</p>' },
+  // its messages come from the app's ECAM catalogue, not from the body
+  { id: 284, title: 'Level 3', body: '<p>Warnings.</p>' },
   {
     id: 31,
     title: 'Effects on the Engine',
@@ -111,13 +113,13 @@ describe('word search, device and dev backend alike', () => {
     ['combustion fuel', ['1']],
     ['body', ['20']],
     // a word before a comma, in quotes or brackets; a word as the start of a longer one
-    ['oil', ['3', '12']],
-    ['oil,', ['3', '12']],
+    ['oil', ['3', '284', '12']],
+    ['oil,', ['3', '284', '12']],
     ['"fuels"', ['11']],
     ['jet', ['11']],
-    ['N1 OVER LIMIT', ['10']],
-    ['n1', ['10', '30']],
-    ['lim', ['10', '30']],
+    ['N1 OVER LIMIT', ['10', '284']],
+    ['n1', ['10', '284', '30']],
+    ['lim', ['10', '30', '284']],
     ['fuel-flow', ['2']],
     ['spray', ['1']],
     // every word must be found

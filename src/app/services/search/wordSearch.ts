@@ -1,6 +1,7 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
 import type { PageRecord, SearchResultPage } from '../database/records';
 import { withTemplates } from '../localSearch';
+import { BUILT_IN_TOKENS } from './builtInText';
 import { chapterOf, hostPageId } from './chapters';
 import { queryWords, rankPages, titleTokens, tokenMatches, tokenPrefixes, type WordCandidate } from './words';
 
@@ -59,7 +60,7 @@ async function readTitles(db: Pick<SyncDatabase, 'pages'>): Promise<Map<string, 
 }
 
 /**
- * The pages whose title or stored tokens hold every word of `query` (whole or as a start),
+ * The pages whose title, stored tokens or built-in text hold every word of `query` (whole or as a start),
  * ranked, at most 25. The text side runs on the `tokens` index: the prefix ranges of each
  * word, joined with the titles that hold it, intersected over the words; then the candidates'
  * tokens for ranking and the chosen pages, all in one read transaction.
@@ -76,9 +77,11 @@ export async function searchWords(
     const ids = intersection(
       words.map((word, index) => {
         const holders = textIds[index];
-        for (const [id, tokens] of titleTokensById) {
-          if (tokens.some((token) => tokenMatches(token, word))) holders.add(id);
-        }
+        const matches = (tokens: readonly string[]) => tokens.some((token) => tokenMatches(token, word));
+        for (const [id, tokens] of titleTokensById) if (matches(tokens)) holders.add(id);
+        // Built-in text counts only for a page that is stored.
+        for (const [id, tokens] of BUILT_IN_TOKENS)
+          if (titleTokensById.has(id) && matches(tokens)) holders.add(id);
         return holders;
       }),
     );
@@ -89,7 +92,7 @@ export async function searchWords(
       return {
         id,
         titleTokens: titleTokensById.get(id) ?? [],
-        tokens: Array.isArray(stored) ? stored.filter(isText) : [],
+        tokens: [...(Array.isArray(stored) ? stored.filter(isText) : []), ...(BUILT_IN_TOKENS.get(id) ?? [])],
       };
     });
     const rankedIds = rankPages(candidates, words).map(({ id }) => id);
