@@ -44,28 +44,17 @@ const PAGES: Array<{ id: number; title: string; body: string | null; permalink?:
   { id: 32, title: 'Effects on the Engine', body: '<p>Effects of ice on the engine fan.</p>' },
 ];
 const MENUS: MenuRecord[] = [{ id: 5, tag: 'engine_systems_0' }];
-const ITEMS: MenuItemRecord[] = [
-  {
-    id: 7,
-    menuId: 5,
-    body: 'Fuel System',
-    orderInteger: 1,
-    iconUrl: null,
-    pageId: 2,
-    action: null,
-    target: null,
-  },
-  {
-    id: 8,
-    menuId: 5,
-    body: 'Effects',
-    orderInteger: 2,
-    iconUrl: null,
-    pageId: 32,
-    action: null,
-    target: null,
-  },
-];
+const item = (id: number, pageId: number): MenuItemRecord => ({
+  id,
+  menuId: 5,
+  body: `Item ${id}`,
+  orderInteger: id,
+  iconUrl: null,
+  pageId,
+  action: null,
+  target: null,
+});
+const ITEMS: MenuItemRecord[] = [item(7, 2), item(8, 32)];
 
 const rows: PageRow[] = PAGES.map((p) => ({
   id: p.id,
