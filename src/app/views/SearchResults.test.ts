@@ -109,11 +109,25 @@ describe('search screen', () => {
 });
 
 describe('search screen results and typing', () => {
-  it('marks the matched words as text, whatever markup the query or title holds, and shows the chapter', async () => {
+  function mountScreen(searchWords: (term: string) => Promise<SearchAnswerLike>) {
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [{ path: '/search', name: 'main.search', component: SearchResults }],
     });
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+      global: {
+        plugins: [router],
+        provide: {
+          [rootScopeKey as symbol]: createRootScope(),
+          [apiKey as symbol]: { searchWords },
+          [dialogServiceKey as symbol]: { message: vi.fn() },
+        },
+      },
+    });
+    return { router, wrapper };
+  }
+
+  it('marks the matched words as text, whatever markup the query or title holds, and shows the chapter', async () => {
     const searchWords = vi.fn(async () => ({
       data: {
         search: {
@@ -128,16 +142,7 @@ describe('search screen results and typing', () => {
         },
       },
     }));
-    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-      global: {
-        plugins: [router],
-        provide: {
-          [rootScopeKey as symbol]: createRootScope(),
-          [apiKey as symbol]: { searchWords },
-          [dialogServiceKey as symbol]: { message: vi.fn() },
-        },
-      },
-    });
+    const { router, wrapper } = mountScreen(searchWords);
     await goToSearch(router, '<b>OIL</b> oil');
     await flushPromises();
     expect(wrapper.find('img[onerror]').exists()).toBe(false);
@@ -151,23 +156,10 @@ describe('search screen results and typing', () => {
   it('searches what is typed in its own field once typing pauses', async () => {
     vi.useFakeTimers();
     try {
-      const router = createRouter({
-        history: createMemoryHistory(),
-        routes: [{ path: '/search', name: 'main.search', component: SearchResults }],
-      });
       const searchWords = vi.fn(async (term: string) => ({
         data: { search: { data: [{ title: `About ${term}`, body: '', permalink: '/page/1' }] } },
       }));
-      const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-        global: {
-          plugins: [router],
-          provide: {
-            [rootScopeKey as symbol]: createRootScope(),
-            [apiKey as symbol]: { searchWords },
-            [dialogServiceKey as symbol]: { message: vi.fn() },
-          },
-        },
-      });
+      const { router, wrapper } = mountScreen(searchWords);
       await goToSearch(router, 'oil');
       await flushPromises();
       const field = wrapper.get('input[type="search"]');
