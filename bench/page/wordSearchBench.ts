@@ -1,16 +1,18 @@
 // The word search of the search screen over the synthetic guide, next to a floor of plain
-// IndexedDB doing the same reads in one transaction: the prefix ranges of each word, their
-// intersection, the candidates' tokens, then the chosen pages and what their chapters need.
+// IndexedDB doing the same reads in one transaction: the ranges of each word on the `tokens`
+// index, their intersection, then the chosen pages and what their chapters need.
 import type { SynchronizationService } from '../../src/app/services/SynchronizationService';
 import { hostPageId } from '../../src/app/services/search/chapters';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import {
+  NO_FACTS,
   queryWords,
   rankPages,
   titleTokens,
   tokenMatches,
   tokenPrefixes,
-  type WordCandidate,
+  wordFacts,
+  type WordFacts,
 } from '../../src/app/services/search/words';
 import type { WordBenchPageApi, WordSearchSamples } from '../shared/wordProtocol';
 import { seededRandom, type SyntheticGuide } from './syntheticGuide';
@@ -70,34 +72,43 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
   const words = queryWords(query);
   if (words.length === 0) return [];
   const transaction = db.transaction(['search', 'pages', 'templates', 'menu_items', 'menus'], 'readonly');
-  const search = transaction.objectStore('search');
-  const tokensIndex = search.index('tokens');
+  const tokensIndex = transaction.objectStore('search').index('tokens');
+  const keys = (range: IDBKeyRange) => done(tokensIndex.getAllKeys(range)) as Promise<string[]>;
   const perWord = await Promise.all(
     words.map(async (word) => {
-      const lists = await Promise.all(
-        tokenPrefixes(word).map((prefix) =>
-          done(tokensIndex.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
-        ),
-      );
-      const holders = new Set(lists.flat() as string[]);
-      const matches = (tokens: readonly string[]) => tokens.some((token) => tokenMatches(token, word));
-      for (const [id, tokens] of titles) if (matches(tokens)) holders.add(id);
-      for (const [id, tokens] of BUILT_IN_TOKENS) if (titles.has(id) && matches(tokens)) holders.add(id);
-      return holders;
+      const [exact, ...others] = await Promise.all([
+        keys(IDBKeyRange.only(word)),
+        keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
+        ...tokenPrefixes(word)
+          .slice(1)
+          .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
+      ]);
+      const facts = new Map<string, WordFacts>();
+      const add = (id: string, whole: boolean) => {
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+      };
+      for (const id of exact) add(id, true);
+      for (const id of others.flat()) add(id, false);
+      for (const [id, tokens] of titles) {
+        if (!tokens.some((token) => tokenMatches(token, word))) continue;
+        const title = wordFacts(tokens, [], word);
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
+      }
+      for (const [id, tokens] of BUILT_IN_TOKENS) {
+        if (!titles.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+        const builtIn = wordFacts([], tokens, word);
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });
+      }
+      return facts;
     }),
   );
-  perWord.sort((a, b) => a.size - b.size);
-  const [smallest, ...others] = perWord;
-  const ids = [...smallest].filter((id) => others.every((set) => set.has(id))).sort();
-  const records = (await Promise.all(ids.map((id) => done(search.get(id))))) as Array<
-    { tokens: string[] } | undefined
-  >;
-  const candidates: WordCandidate[] = ids.map((id, index) => ({
-    id,
-    titleTokens: titles.get(id) ?? [],
-    tokens: [...(records[index]?.tokens ?? []), ...(BUILT_IN_TOKENS.get(id) ?? [])],
-  }));
-  const ranked = rankPages(candidates, words).map((hit) => hit.id);
+  const ids = new Set(perWord.flatMap((facts) => [...facts.keys()]));
+  const ranked = rankPages(
+    [...ids].map((id) => ({ id, facts: perWord.map((facts) => facts.get(id) ?? NO_FACTS) })),
+  ).map((hit) => hit.id);
   const pagesStore = transaction.objectStore('pages');
   const pages = (await Promise.all(ranked.map((id) => done(pagesStore.get(id))))) as Array<{
     id: string;

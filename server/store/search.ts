@@ -4,7 +4,14 @@
 import { getTokenStream } from '../../src/app/services/sync/tokens';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import { chapterOf, hostPageId } from '../../src/app/services/search/chapters';
-import { queryWords, rankPages, titleTokens, type WordCandidate } from '../../src/app/services/search/words';
+import {
+  queryWords,
+  rankPages,
+  textOrder,
+  titleTokens,
+  wordFacts,
+  type WordCandidate,
+} from '../../src/app/services/search/words';
 import { htmlToText } from './htmlText';
 import type { ContentReader, PageRow } from './contentReader';
 
@@ -21,26 +28,32 @@ export function searchPages(reader: SearchSource, term: string, limit?: number):
   const terms = queryWords(term);
   if (terms.length === 0) return [];
   const pages = reader.all('pages');
-  // Pages without a body have no search tokens on a device either; their title still counts.
-  const candidates: WordCandidate[] = pages.map((page) => ({
-    id: String(page.id),
-    titleTokens: titleTokens(page.title),
-    tokens: [
-      ...(typeof page.body === 'string' ? getTokenStream(page.body) : []),
-      ...(BUILT_IN_TOKENS.get(String(page.id)) ?? []),
-    ],
-  }));
+  // As a device sees a page: the distinct tokens of its body (none without one, like a page
+  // without a search record), its title, and the built-in text it shows, counted apart.
+  const candidates: WordCandidate[] = pages.map((page) => {
+    const title = titleTokens(page.title);
+    const text = new Set(typeof page.body === 'string' ? getTokenStream(page.body) : []);
+    const builtIn = BUILT_IN_TOKENS.get(String(page.id)) ?? [];
+    return {
+      id: String(page.id),
+      facts: terms.map((term) => {
+        const fromText = wordFacts(title, text, term);
+        const fromBuiltIn = wordFacts([], builtIn, term);
+        return {
+          inTitle: fromText.inTitle,
+          forms: fromText.forms + fromBuiltIn.forms,
+          whole: fromText.whole || fromBuiltIn.whole,
+        };
+      }),
+    };
+  });
   const byId = new Map(pages.map((page) => [String(page.id), page]));
-  const ranked = rankPages(candidates, terms, limit ?? candidates.length);
+  const ranked = rankPages(candidates, limit ?? candidates.length);
   const chapters = chapterIndex(reader, pages);
   return ranked.map(({ id }) => {
     const page = byId.get(id) as PageRow;
     return { page, terms, chapter: chapters(page) };
   });
-}
-
-function textOrder(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function chapterIndex(reader: SearchSource, pages: readonly PageRow[]): (page: PageRow) => string | null {

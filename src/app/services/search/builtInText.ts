@@ -10,13 +10,14 @@ function catalogueTokens(): ReadonlyMap<string, readonly string[]> {
   for (const pageId of Object.values(MESSAGE_PAGE_IDS)) {
     const entries = catalogue.get(pageId) ?? [];
     // The indication markup only wraps the engine part in a span; its text is what is shown.
-    tokens.set(
-      String(pageId),
+    // Distinct, as the `tokens` index holds a page's tokens.
+    const distinct = new Set(
       entries.flatMap((entry) => getTokenStream(`${entry.indication} ${entry.meaning}`)),
     );
+    tokens.set(String(pageId), [...distinct]);
   }
   return tokens;
 }
 
-/** Search tokens of the built-in text shown on a page, by page id (text). */
+/** Distinct search tokens of the built-in text shown on a page, by page id (text). */
 export const BUILT_IN_TOKENS: ReadonlyMap<string, readonly string[]> = catalogueTokens();

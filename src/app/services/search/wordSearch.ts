@@ -3,7 +3,17 @@ import type { PageRecord, SearchResultPage } from '../database/records';
 import { withTemplates } from '../localSearch';
 import { BUILT_IN_TOKENS } from './builtInText';
 import { chapterOf, hostPageId } from './chapters';
-import { queryWords, rankPages, titleTokens, tokenMatches, tokenPrefixes, type WordCandidate } from './words';
+import {
+  NO_FACTS,
+  queryWords,
+  rankPages,
+  textOrder,
+  titleTokens,
+  tokenMatches,
+  tokenPrefixes,
+  wordFacts,
+  type WordFacts,
+} from './words';
 
 /** A result of the word search: the page, its template when stored, and its chapter. */
 export interface WordSearchPage extends SearchResultPage {
@@ -20,10 +30,6 @@ type WordSearchTables = Pick<
 >;
 
 const EMPTY: WordSearchAnswer = { data: { search: { data: [] } } };
-
-function textOrder(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /**
  * The title tokens of every stored page, read once and kept until the store changes. Titles
@@ -60,10 +66,11 @@ async function readTitles(db: Pick<SyncDatabase, 'pages'>): Promise<Map<string, 
 }
 
 /**
- * The pages whose title, stored tokens or built-in text hold every word of `query` (whole or as a start),
- * ranked, at most 25. The text side runs on the `tokens` index: the prefix ranges of each
- * word, joined with the titles that hold it, intersected over the words; then the candidates'
- * tokens for ranking and the chosen pages, all in one read transaction.
+ * The pages whose title, stored tokens or built-in text hold every word of `query` (whole or as
+ * a start), ranked, at most 25. The text side runs on the `tokens` index alone: the prefix
+ * ranges of each word tell which pages hold it and through how many distinct tokens; titles
+ * come from the title index. Only the 25 chosen pages are read, with what their chapters
+ * need, all in one read transaction.
  */
 export async function searchWords(
   db: WordSearchTables,
@@ -73,30 +80,30 @@ export async function searchWords(
   const words = queryWords(query);
   if (words.length === 0) return EMPTY;
   return db.transaction('r', ['search', 'pages', 'templates', 'menu_items', 'menus'], async () => {
-    const [titleTokensById, textIds] = await Promise.all([titles.read(db), pagesWithEachWord(db, words)]);
-    const ids = intersection(
-      words.map((word, index) => {
-        const holders = textIds[index];
-        const matches = (tokens: readonly string[]) => tokens.some((token) => tokenMatches(token, word));
-        for (const [id, tokens] of titleTokensById) if (matches(tokens)) holders.add(id);
-        // Built-in text counts only for a page that is stored.
-        for (const [id, tokens] of BUILT_IN_TOKENS)
-          if (titleTokensById.has(id) && matches(tokens)) holders.add(id);
-        return holders;
-      }),
-    );
-    if (ids.length === 0) return EMPTY;
-    const records = await db.search.bulkGet(ids);
-    const candidates: WordCandidate[] = ids.map((id, index) => {
-      const stored = records[index]?.tokens;
-      return {
-        id,
-        titleTokens: titleTokensById.get(id) ?? [],
-        tokens: [...(Array.isArray(stored) ? stored.filter(isText) : []), ...(BUILT_IN_TOKENS.get(id) ?? [])],
-      };
+    const [titleTokensById, textFacts] = await Promise.all([titles.read(db), indexFacts(db, words)]);
+    const candidates = new Map<string, WordFacts[]>();
+    const factsOf = (id: string) => {
+      let facts = candidates.get(id);
+      if (!facts) candidates.set(id, (facts = words.map(() => NO_FACTS)));
+      return facts;
+    };
+    words.forEach((word, index) => {
+      for (const [id, fact] of textFacts[index]) factsOf(id)[index] = fact;
+      for (const [id, tokens] of titleTokensById) {
+        if (!tokens.some((token) => tokenMatches(token, word))) continue;
+        const facts = factsOf(id);
+        facts[index] = merge(facts[index], wordFacts(tokens, [], word));
+      }
+      // Built-in text counts only for a page that is stored.
+      for (const [id, tokens] of BUILT_IN_TOKENS) {
+        if (!titleTokensById.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+        const facts = factsOf(id);
+        facts[index] = merge(facts[index], wordFacts([], tokens, word));
+      }
     });
-    const rankedIds = rankPages(candidates, words).map(({ id }) => id);
-    const pages = (await db.pages.bulkGet(rankedIds)).filter((page) => page !== undefined);
+    const ranked = rankPages([...candidates].map(([id, facts]) => ({ id, facts })));
+    if (ranked.length === 0) return EMPTY;
+    const pages = (await db.pages.bulkGet(ranked.map(({ id }) => id))).filter((page) => page !== undefined);
     const [withTemplate, chapters] = await Promise.all([withTemplates(db, pages), readChapters(db, pages)]);
     return {
       data: {
@@ -106,27 +113,41 @@ export async function searchWords(
   });
 }
 
+function merge(a: WordFacts, b: WordFacts): WordFacts {
+  return { inTitle: a.inTitle + b.inTitle, forms: a.forms + b.forms, whole: a.whole || b.whole };
+}
+
 function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-/** Per word, the ids of the pages whose tokens start with it (or with an opening mark and it). */
-function pagesWithEachWord(db: WordSearchTables, words: readonly string[]): Promise<Set<string>[]> {
+/**
+ * Per word, what the `tokens` index tells of each page that holds it: the number of its
+ * distinct tokens in the word's ranges (the index has one entry per distinct token of a page),
+ * and whether one of them is the word itself. The ranges of one word do not overlap.
+ */
+function indexFacts(db: WordSearchTables, words: readonly string[]): Promise<Map<string, WordFacts>[]> {
+  const keys = (range: ReturnType<WordSearchTables['search']['where']>) => range.primaryKeys();
   // Every range of every word is asked for at once; the transaction runs them back to back.
   return Promise.all(
     words.map(async (word) => {
-      const lists = await Promise.all(
-        tokenPrefixes(word).map((prefix) => db.search.where('tokens').startsWith(prefix).primaryKeys()),
-      );
-      return new Set(lists.flat());
+      const [exact, longer, ...marked] = await Promise.all([
+        keys(db.search.where('tokens').equals(word)),
+        keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
+        ...tokenPrefixes(word)
+          .slice(1)
+          .map((prefix) => keys(db.search.where('tokens').startsWith(prefix))),
+      ]);
+      const facts = new Map<string, WordFacts>();
+      const add = (id: string, whole: boolean) => {
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+      };
+      for (const id of exact) add(id, true);
+      for (const id of [longer, ...marked].flat()) add(id, false);
+      return facts;
     }),
   );
-}
-
-/** The ids in every set, in text order. */
-function intersection(sets: Set<string>[]): string[] {
-  const [smallest, ...others] = [...sets].sort((a, b) => a.size - b.size);
-  return [...smallest].filter((id) => others.every((set) => set.has(id))).sort(textOrder);
 }
 
 /** The chapter of each page, in the order given. */

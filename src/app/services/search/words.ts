@@ -1,7 +1,8 @@
 // The word rule of the search screen, shared by the device search and the dev backend so both
 // builds give the same answers. It works on the stored search tokens as they are: a query word
 // matches a token that starts with it, or that starts with one opening mark and then the word,
-// so "fuel" finds "fuel", "fuel,", "fuels" and "“fuel".
+// so "fuel" finds "fuel", "fuel,", "fuels" and "“fuel". Ranking uses only what the `tokens`
+// index tells without reading the pages: which distinct tokens of a page match each word.
 import { getTokenStream, TOKEN_SEPARATORS } from '../sync/tokens';
 
 /** At most this many results, as the exact-token search gives. */
@@ -35,7 +36,6 @@ export const OPENING_MARKS: readonly string[] = [
   '¡',
 ];
 
-const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
 const EDGE_PUNCTUATION = /^[^\p{L}\p{M}\p{N}]+|[^\p{L}\p{M}\p{N}]+$/gu;
 
 /**
@@ -53,22 +53,9 @@ export function queryWords(query: string): string[] {
   return [...words];
 }
 
-/** The token without the one opening mark it may start with. */
-function unopened(token: string): string {
-  return token.length > 1 && OPENING_MARKS.includes(token[0]) ? token.slice(1) : token;
-}
-
 /** Whether the token holds the word, whole or as its start. */
 export function tokenMatches(token: string, word: string): boolean {
-  return token.startsWith(word) || unopened(token).startsWith(word);
-}
-
-/** Whether the token is the word itself, maybe with punctuation after it ("fuel,"). */
-export function tokenIsWord(token: string, word: string): boolean {
-  const bare = token.startsWith(word) ? token : unopened(token);
-  if (!bare.startsWith(word)) return false;
-  const rest = bare.slice(word.length);
-  return rest === '' || !WORD_CHARACTER.test(rest[0]);
+  return token.startsWith(word) || (OPENING_MARKS.includes(token[0]) && token.startsWith(word, 1));
 }
 
 /** The prefixes to look up in an index of tokens for one word: the word, and each opening mark + word. */
@@ -76,18 +63,45 @@ export function tokenPrefixes(word: string): string[] {
   return [word, ...OPENING_MARKS.map((mark) => mark + word)];
 }
 
-/** What matching and ranking need of a page. */
-export interface WordCandidate {
-  id: string;
-  /** The search tokens of the page's title. */
-  titleTokens: readonly string[];
-  /** The page's stored search tokens (none for a page without a body). */
-  tokens: readonly string[];
-}
-
 /** The search tokens of a title, cut like a body's. */
 export function titleTokens(title: string | null | undefined): string[] {
   return typeof title === 'string' ? getTokenStream(title) : [];
+}
+
+/** What a page holds of one word. */
+export interface WordFacts {
+  /** Title tokens that match, each occurrence counted. */
+  inTitle: number;
+  /** Distinct tokens of the page's text that match ("fuel", "fuel," and "fuels" are three). */
+  forms: number;
+  /** The title or the text holds the word itself as a token. */
+  whole: boolean;
+}
+
+export const NO_FACTS: WordFacts = { inTitle: 0, forms: 0, whole: false };
+
+/** The facts of one word for a title and the distinct tokens of a text. */
+export function wordFacts(title: readonly string[], distinctText: Iterable<string>, word: string): WordFacts {
+  let inTitle = 0;
+  let whole = false;
+  for (const token of title) {
+    if (!tokenMatches(token, word)) continue;
+    inTitle += 1;
+    whole ||= token === word;
+  }
+  let forms = 0;
+  for (const token of distinctText) {
+    if (!tokenMatches(token, word)) continue;
+    forms += 1;
+    whole ||= token === word;
+  }
+  return { inTitle, forms, whole };
+}
+
+/** A page with the facts of each query word, in the order of the words. */
+export interface WordCandidate {
+  id: string;
+  facts: readonly WordFacts[];
 }
 
 export interface RankedPage {
@@ -97,57 +111,32 @@ export interface RankedPage {
   occurrences: number;
 }
 
-const holds = (tokens: readonly string[], word: string) => tokens.some((token) => tokenMatches(token, word));
-
-/** Whether the page's title or text holds every word (whole or as a start). */
-export function holdsEveryWord(candidate: WordCandidate, words: readonly string[]): boolean {
-  return words.every((word) => holds(candidate.titleTokens, word) || holds(candidate.tokens, word));
-}
-
-function score(candidate: WordCandidate, words: readonly string[]): RankedPage {
-  const { titleTokens } = candidate;
+function score({ id, facts }: WordCandidate): RankedPage {
   let titleWords = 0;
   let wholeWords = 0;
   let occurrences = 0;
-  for (const word of words) {
-    let whole = false;
-    let inTitle = false;
-    for (const token of titleTokens) {
-      if (!tokenMatches(token, word)) continue;
-      inTitle = true;
-      occurrences += 1;
-      whole ||= tokenIsWord(token, word);
-    }
-    for (const token of candidate.tokens) {
-      if (!tokenMatches(token, word)) continue;
-      occurrences += 1;
-      whole ||= tokenIsWord(token, word);
-    }
-    if (inTitle) titleWords += 1;
-    if (whole) wholeWords += 1;
+  for (const fact of facts) {
+    if (fact.inTitle > 0) titleWords += 1;
+    if (fact.whole) wholeWords += 1;
+    occurrences += fact.inTitle + fact.forms;
   }
-  return { id: candidate.id, titleWords, wholeWords, occurrences };
+  return { id, titleWords, wholeWords, occurrences };
 }
 
 /** Text order of the page identifiers, the order the exact-token search gives. */
-function textOrder(a: string, b: string): number {
+export function textOrder(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
- * The pages whose title or text holds every word, best first: the title holding more of the words, then more
- * of the words found whole, then more occurrences in title and text, then text order of the id.
- * At most `limit` of them.
+ * The pages whose title or text holds every word, best first: the title holding more of the
+ * words, then more of the words found as a whole token, then more matches (title occurrences
+ * and distinct forms in the text), then text order of the id. At most `limit` of them.
  */
-export function rankPages(
-  candidates: readonly WordCandidate[],
-  words: readonly string[],
-  limit = WORD_RESULT_LIMIT,
-): RankedPage[] {
-  if (words.length === 0) return [];
+export function rankPages(candidates: readonly WordCandidate[], limit = WORD_RESULT_LIMIT): RankedPage[] {
   return candidates
-    .filter((candidate) => holdsEveryWord(candidate, words))
-    .map((candidate) => score(candidate, words))
+    .filter(({ facts }) => facts.length > 0 && facts.every((fact) => fact.inTitle > 0 || fact.forms > 0))
+    .map(score)
     .sort(
       (a, b) =>
         b.titleWords - a.titleWords ||
