@@ -96,9 +96,9 @@ export const SEARCH = gql`
   }
 `;
 
-/** The search screen's query: the same search, each hit with its chapter. */
+/** The search screen's query: the same search, each hit also with its chapter. */
 export const SEARCH_WORDS = gql`
-  query searchWords($search_term: String!) {
+  query search($search_term: String!) {
     search(search_term: $search_term) {
       data {
         id
@@ -108,6 +108,10 @@ export const SEARCH_WORDS = gql`
         permalink
         chapter
       }
+      page
+      perPage
+      totalElements
+      totalPages
     }
   }
 `;

@@ -70,7 +70,7 @@ export interface OnlineWordSearchHit extends OnlineSearchHit {
   chapter: string | null;
 }
 
-export interface OnlineWordSearch {
+export interface OnlineWordSearch extends Omit<OnlineSearch, 'data'> {
   data: OnlineWordSearchHit[] | null;
 }
 
