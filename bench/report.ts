@@ -97,7 +97,45 @@ function storeRows(store: StoreResults): Row[] {
     target: '≤ 2 ×',
     reached: verdict(searchApp / searchRaw, 2),
   });
-  return rows;
+  return [...rows, ...wordSearchRows(store)];
+}
+
+function wordSearchRows(store: StoreResults): Row[] {
+  const words = store.wordSearch;
+  if (!words) return [];
+  const app = median(words.threeWords.app);
+  const raw = median(words.threeWords.raw);
+  const oneWord = median(words.oneWord.words);
+  const exact = median(words.oneWord.exact);
+  return [
+    {
+      item: "(d')",
+      measure: `word search, three words, p50 (${words.threeWords.app.length} queries)`,
+      app: ms(app),
+      baseline: '10 ms',
+      ratio: times(app / 10),
+      target: '≤ 10 ms',
+      reached: verdict(app, 10),
+    },
+    {
+      item: "(d')",
+      measure: `word search, three words, p50 against its raw floor`,
+      app: ms(app),
+      baseline: `${ms(raw)} raw: same ranges, intersection, reads, 1 tx`,
+      ratio: times(app / raw),
+      target: '≤ 2 ×',
+      reached: verdict(app / raw, 2),
+    },
+    {
+      item: "(d')",
+      measure: `word search, one word, p50 (${words.oneWord.terms} terms of (d))`,
+      app: ms(oneWord),
+      baseline: `${ms(exact)} exact-token search, same terms`,
+      ratio: times(oneWord / exact),
+      target: '≤ 1.2 ×',
+      reached: verdict(oneWord / exact, 1.2),
+    },
+  ];
 }
 
 function coldStartRows(results: BenchResults): Row[] {
@@ -276,6 +314,18 @@ function storeDetails(store: StoreResults): string {
     `(d) search: median ${ms(median(store.search.app))}, p95 ${ms(percentile(store.search.app, 0.95))}; ` +
       `${store.search.hits} hits over ${store.search.app.length} terms; results that differ from the raw ` +
       `lookup's keys: ${store.search.mismatches}.`,
+    '',
+    ...(store.wordSearch
+      ? [
+          `(d') word search, three words: median ${ms(median(store.wordSearch.threeWords.app))}, p95 ` +
+            `${ms(percentile(store.wordSearch.threeWords.app, 0.95))}; raw floor median ` +
+            `${ms(median(store.wordSearch.threeWords.raw))}; ${store.wordSearch.threeWords.hits} hits over ` +
+            `${store.wordSearch.threeWords.app.length} queries (e.g. "${store.wordSearch.threeWords.queries[0]}"); ` +
+            `answers that differ from the floor's: ${store.wordSearch.threeWords.mismatches}. One word: median ` +
+            `${ms(median(store.wordSearch.oneWord.words))}, p95 ${ms(percentile(store.wordSearch.oneWord.words, 0.95))}, ` +
+            `against ${ms(median(store.wordSearch.oneWord.exact))} for the exact-token search.`,
+        ]
+      : []),
     '',
     '## Where the time goes',
     '',

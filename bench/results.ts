@@ -2,6 +2,7 @@
 import type { BundleSize } from './bundleSize';
 import type { ColdStartResult } from './coldStart';
 import type { FloorRound, GuideSummary, ReadSamples, SyncRound } from './shared/protocol';
+import type { WordSearchSamples } from './shared/wordProtocol';
 
 export interface StoreResults {
   guide: GuideSummary;
@@ -15,6 +16,8 @@ export interface StoreResults {
   search: ReadSamples & { hits: number; mismatches: number };
   getPageParts: Record<string, number[]>;
   searchParts: Record<string, number[]>;
+  /** The search screen's word search. */
+  wordSearch?: WordSearchSamples;
   filesPerTransaction: { perRecord: number; perTable: number };
 }
 

@@ -9,6 +9,7 @@ import { launchProfile } from './browser';
 import { measureBundle, type BundleSize } from './bundleSize';
 import { measureColdStart } from './coldStart';
 import { callPage } from './pageCalls';
+import { measureWordSearch } from './wordSearch';
 import { renderConsole, renderMarkdown } from './report';
 import type { BenchResults, StoreResults } from './results';
 import type { GuideSize } from './shared/protocol';
@@ -98,6 +99,8 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
     const search = await callPage(page, 'searchSamples', ROUNDS.search);
     const searchParts = await callPage(page, 'searchParts', ROUNDS.searchParts);
     log('(d) search sampled');
+    const wordSearch = await measureWordSearch(page, ROUNDS.search);
+    log("(d') word search sampled");
 
     const resync: StoreResults['resync'] = [];
     for (let round = 0; round < ROUNDS.resync; round += 1) {
@@ -130,6 +133,7 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
       getPageParts,
       search,
       searchParts,
+      wordSearch,
       filesPerTransaction,
     };
   } finally {

@@ -9,6 +9,7 @@ import { getTokenStream } from '../../src/app/services/sync/tokens';
 import type { BenchPageApi, FloorRound, GuideSize, Span, SyncRound } from '../shared/protocol';
 import { MemoryServer } from './memoryServer';
 import { HOME_PAGE_ID, makeGuide, seededRandom, type SyntheticGuide } from './syntheticGuide';
+import { installWordBench } from './wordSearchBench';
 import {
   allKeys,
   count,
@@ -450,4 +451,10 @@ function storedRecordsFiles(): Partial<Record<StoreName, unknown[]>> {
 }
 
 window.bench = api;
+installWordBench({
+  guide: () => need(guide, 'The guide'),
+  service: () => need(service, 'The app store'),
+  raw: appReads,
+  oneWordTerms: (countWanted) => sampleTerms(countWanted, 11),
+});
 document.body.dataset.ready = 'true';

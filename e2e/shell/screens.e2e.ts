@@ -69,5 +69,11 @@ describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) =
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByPlaceholder('Search...').last().waitFor();
     await capture(page, `${name}-search-panel`);
+
+    const field = page.getByPlaceholder('Search...').last();
+    await field.fill('fuel pump');
+    await field.press('Enter');
+    await page.getByRole('heading', { name: "Showing results for 'fuel pump'" }).waitFor();
+    await capture(page, `${name}-search-results`);
   });
 });

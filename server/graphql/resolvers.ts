@@ -31,7 +31,7 @@ export interface GraphQLContext {
   files: FileSigner;
 }
 
-type SearchedPage = PageRow & { searchTerms?: string[] };
+type SearchedPage = PageRow & { searchTerms?: string[]; searchChapter?: string | null };
 
 interface SyncArgs {
   onDevice?: (number | null)[] | null;
@@ -108,12 +108,12 @@ export const resolvers = {
     ) => {
       requireReader(ctx);
       const perPage = Math.min(100, Math.max(1, args.per_page ?? 25));
-      const hits = searchPages(ctx.reader.all('pages'), args.search_term);
+      const hits = searchPages(ctx.reader, args.search_term);
       const totalPages = Math.ceil(hits.length / perPage);
       const page = Math.max(1, args.page ?? 1);
       const data: SearchedPage[] = hits
         .slice((page - 1) * perPage, page * perPage)
-        .map((hit) => ({ ...hit.page, searchTerms: hit.terms }));
+        .map((hit) => ({ ...hit.page, searchTerms: hit.terms, searchChapter: hit.chapter }));
       return { data: markAllOnline(data), page, perPage, totalElements: hits.length, totalPages };
     },
     appConfig: (_: unknown, args: { tag: string }, ctx: GraphQLContext) => {
@@ -143,6 +143,7 @@ export const resolvers = {
     menus: (page: PageRow, _: unknown, ctx: GraphQLContext) => inherit(page, ctx.reader.menusOfPage(page.id)),
     excerpt: (page: SearchedPage, args: { length?: number | null }) =>
       excerpt(page.body, page.searchTerms ?? [], args.length ?? 180),
+    chapter: (page: SearchedPage) => page.searchChapter ?? null,
   },
   DynamicContent: {
     body: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>

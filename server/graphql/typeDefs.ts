@@ -79,6 +79,8 @@ export const typeDefs = /* GraphQL */ `
     menus: [Menu!]!
     "Plain text of the body, at most length characters, around the search hit when there is one."
     excerpt(length: Int = 180): String!
+    "The chapter a search hit belongs to; null outside a search answer or when none is known."
+    chapter: String
   }
 
   type Media {

@@ -20,8 +20,3 @@ export function htmlToText(html: string | null | undefined): string {
     .replace(/<[^>]*>/g, ' ');
   return decodeEntities(withoutCode).replace(/\s+/g, ' ').trim();
 }
-
-/** Words for the server's search: runs of letters and digits, lower-cased. */
-export function words(text: string): string[] {
-  return text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
-}

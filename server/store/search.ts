@@ -1,32 +1,74 @@
-// Word search over the pages for the web build: every word of the term must occur in the
-// page's title or text; pages with more hits, title hits counting most, come first.
-import { htmlToText, words } from './htmlText';
-import type { PageRow } from './contentReader';
+// Word search over the pages for the web build, by the same rule as the device's search: every
+// word of the term must be held by the page's search tokens (whole or as a start); ranked by
+// the shared rule; each result with its chapter.
+import { getTokenStream } from '../../src/app/services/sync/tokens';
+import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
+import { chapterOf, hostPageId } from '../../src/app/services/search/chapters';
+import {
+  queryWords,
+  rankPages,
+  textOrder,
+  titleTokens,
+  wordFacts,
+  type WordCandidate,
+} from '../../src/app/services/search/words';
+import { htmlToText } from './htmlText';
+import type { ContentReader, PageRow } from './contentReader';
 
 export interface SearchHit {
   page: PageRow;
   terms: string[];
+  chapter: string | null;
 }
 
-export function searchPages(pages: PageRow[], term: string): SearchHit[] {
-  const terms = [...new Set(words(term))];
+type SearchSource = Pick<ContentReader, 'all'>;
+
+/** Every ranked hit (the resolver pages them). */
+export function searchPages(reader: SearchSource, term: string, limit?: number): SearchHit[] {
+  const terms = queryWords(term);
   if (terms.length === 0) return [];
-  const scored: { hit: SearchHit; score: number }[] = [];
-  for (const page of pages) {
-    const titleWords = words(page.title);
-    const bodyWords = words(htmlToText(page.body));
-    let score = 0;
-    let all = true;
-    for (const t of terms) {
-      const inTitle = titleWords.filter((w) => w === t).length;
-      const inBody = bodyWords.filter((w) => w === t).length;
-      if (inTitle + inBody === 0) all = false;
-      score += inTitle * 5 + inBody;
-    }
-    if (all) scored.push({ hit: { page, terms }, score });
-  }
-  scored.sort((a, b) => b.score - a.score || a.hit.page.id - b.hit.page.id);
-  return scored.map((s) => s.hit);
+  const pages = reader.all('pages');
+  // As a device sees a page: the distinct tokens of its body (none without one, like a page
+  // without a search record), its title, and the built-in text it shows, counted apart.
+  const candidates: WordCandidate[] = pages.map((page) => {
+    const title = titleTokens(page.title);
+    const text = new Set(typeof page.body === 'string' ? getTokenStream(page.body) : []);
+    const builtIn = BUILT_IN_TOKENS.get(String(page.id)) ?? [];
+    return {
+      id: String(page.id),
+      facts: terms.map((term) => {
+        const fromText = wordFacts(title, text, term);
+        const fromBuiltIn = wordFacts([], builtIn, term);
+        return {
+          inTitle: fromText.inTitle,
+          forms: fromText.forms + fromBuiltIn.forms,
+          whole: fromText.whole || fromBuiltIn.whole,
+        };
+      }),
+    };
+  });
+  const byId = new Map(pages.map((page) => [String(page.id), page]));
+  const ranked = rankPages(candidates, limit ?? candidates.length);
+  const chapters = chapterIndex(reader, pages);
+  return ranked.map(({ id }) => {
+    const page = byId.get(id) as PageRow;
+    return { page, terms, chapter: chapters(page) };
+  });
+}
+
+function chapterIndex(reader: SearchSource, pages: readonly PageRow[]): (page: PageRow) => string | null {
+  const titles = new Map(pages.map((page) => [String(page.id), page.title]));
+  const tags = new Map(reader.all('menus').map((menu) => [String(menu.id), menu.tag]));
+  const items = [...reader.all('menu_items')].sort((a, b) => textOrder(String(a.id), String(b.id)));
+  return (page) => {
+    const id = String(page.id);
+    const host = hostPageId(page.permalink);
+    const itemMenuTags = items
+      .filter((item) => item.pageId !== null && item.pageId !== undefined && String(item.pageId) === id)
+      .map((item) => tags.get(String(item.menuId)))
+      .filter((tag): tag is string => typeof tag === 'string');
+    return chapterOf({ hostTitle: host !== null && host !== id ? titles.get(host) : null, itemMenuTags });
+  };
 }
 
 /** A piece of the page's text of at most `length` characters around the first hit. */
@@ -37,10 +79,9 @@ export function excerpt(body: string | null, terms: string[], length: number): s
   const lower = text.toLowerCase();
   let at = -1;
   for (const t of terms) {
-    const match = new RegExp(
-      `(?<![\\p{L}\\p{N}])${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{N}])`,
-      'u',
-    ).exec(lower);
+    const match = new RegExp(`(?<![\\p{L}\\p{N}])${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'u').exec(
+      lower,
+    );
     if (match && (at === -1 || match.index < at)) at = match.index;
   }
   let start = at <= 0 ? 0 : Math.max(0, at - Math.floor(max / 3));

@@ -64,8 +64,8 @@ describe('resultExcerpt', () => {
 
 describe('searchCtrl', () => {
   function setup(searchTerm: string | null, answer: Promise<SearchAnswerLike>) {
-    const api = { search: vi.fn(() => answer) };
-    const navigation = { home: vi.fn(), open: vi.fn() };
+    const api = { searchWords: vi.fn((_term: string) => answer) };
+    const navigation = { home: vi.fn(), open: vi.fn(), keepTerm: vi.fn() };
     const dialogs = { message: vi.fn() };
     const go = vi.fn();
     const scope = searchCtrl({} as SearchScope, { api, searchTerm, $root: { go }, navigation, dialogs });
@@ -77,7 +77,7 @@ describe('searchCtrl', () => {
   it('goes home and searches nothing without a term', () => {
     const { api, navigation, scope } = setup(null, Promise.resolve({}));
     expect(navigation.home).toHaveBeenCalledTimes(1);
-    expect(api.search).not.toHaveBeenCalled();
+    expect(api.searchWords).not.toHaveBeenCalled();
     expect(scope.results).toBeNull();
   });
 
@@ -86,7 +86,7 @@ describe('searchCtrl', () => {
     ['a word in capitals, passed as typed', 'OIL'],
   ])('searches %s and shows the answer', async (_name, term) => {
     const { api, scope, navigation } = setup(term, Promise.resolve({ data: { search: { data: [hit] } } }));
-    expect(api.search).toHaveBeenCalledWith(term);
+    expect(api.searchWords).toHaveBeenCalledWith(term);
     expect(scope.results).toBeNull();
     expect(scope.searchTerm).toBe(term);
     await flush();
@@ -126,5 +126,122 @@ describe('searchCtrl', () => {
     expect(navigation.open).toHaveBeenCalledWith({ path: '/page/301', query: { tab: '15', subpage: '28' } });
     scope.go('/home');
     expect(go).toHaveBeenCalledWith('/home');
+  });
+
+  it('shows each result with its chapter and the matched words marked in title and excerpt', async () => {
+    const found = {
+      title: 'Fuel Flow <b>',
+      body: `<p>${'x '.repeat(150)}the fuel, then refuelling</p>`,
+      permalink: '/page/247',
+      chapter: 'Engine Systems',
+    };
+    const { scope } = setup('"FUEL"', Promise.resolve({ data: { search: { data: [found] } } }));
+    await flush();
+    const [shown] = scope.shown;
+    expect(shown.chapter).toBe('Engine Systems');
+    // the query's quotes are not part of the word; the title's markup stays text
+    expect(shown.title).toEqual([
+      { text: 'Fuel', match: true },
+      { text: ' Flow <b>', match: false },
+    ]);
+    // the match lies beyond the first 200 characters, so the excerpt starts near it
+    const excerpt = shown.excerpt.map((part) => (part.match ? `[${part.text}]` : part.text)).join('');
+    expect(excerpt).toMatch(/^\.\.\.(x )+the \[fuel\], then refuelling $/);
+  });
+});
+
+describe('searchCtrl while typing on the screen', () => {
+  function deferred() {
+    let resolve!: (answer: SearchAnswerLike) => void;
+    const promise = new Promise<SearchAnswerLike>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+  const answer = (...titles: string[]): SearchAnswerLike => ({
+    data: { search: { data: titles.map((title) => ({ title, body: '', permalink: '/page/1' })) } },
+  });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function typing() {
+    const pending = new Map<string, ReturnType<typeof deferred>>();
+    const api = {
+      searchWords: vi.fn((term: string) => {
+        const next = deferred();
+        pending.set(term, next);
+        return next.promise;
+      }),
+    };
+    let timer: (() => void) | undefined;
+    const timers = {
+      set: vi.fn((run: () => void) => (timer = run)),
+      clear: vi.fn(() => (timer = undefined)),
+    };
+    const navigation = { home: vi.fn(), open: vi.fn(), keepTerm: vi.fn() };
+    const dialogs = { message: vi.fn() };
+    const scope = searchCtrl({} as SearchScope, {
+      api,
+      searchTerm: 'oil',
+      $root: {},
+      navigation,
+      dialogs,
+      timers,
+    });
+    const type = (text: string) => {
+      scope.query = text;
+      scope.typed();
+    };
+    const pauseEnds = () => timer?.();
+    return { scope, api, pending, type, pauseEnds, navigation, dialogs };
+  }
+
+  it('searches once typing pauses, and the entry then keeps the typed term', async () => {
+    const { scope, api, pending, type, pauseEnds, navigation } = typing();
+    pending.get('oil')!.resolve(answer('Oil System'));
+    await flush();
+    type('f');
+    type('fu');
+    type('fuel');
+    expect(api.searchWords).toHaveBeenCalledTimes(1);
+    pauseEnds();
+    expect(api.searchWords).toHaveBeenLastCalledWith('fuel');
+    expect(scope.busy).toBe(true);
+    // the previous results stay while the new search runs
+    expect(scope.searchTerm).toBe('oil');
+    pending.get('fuel')!.resolve(answer('Fuel System'));
+    await flush();
+    expect(scope.searchTerm).toBe('fuel');
+    expect(scope.shown.map((entry) => entry.title.map((part) => part.text).join(''))).toEqual([
+      'Fuel System',
+    ]);
+    expect(navigation.keepTerm).toHaveBeenCalledExactlyOnceWith('fuel');
+  });
+
+  it.each([
+    ['results', answer('Old')],
+    ['an error', { errors: [{ message: 'old_word_failed' }] }],
+  ])('drops %s that arrive late for an older word', async (_name, late: SearchAnswerLike) => {
+    const { scope, pending, type, pauseEnds, dialogs, navigation } = typing();
+    type('fuel');
+    pauseEnds();
+    pending.get('fuel')!.resolve(answer('Fuel System'));
+    await flush();
+    pending.get('oil')!.resolve(late);
+    await flush();
+    expect(scope.searchTerm).toBe('fuel');
+    expect(scope.results).toHaveLength(1);
+    expect(scope.shown[0].result.title).toBe('Fuel System');
+    expect(dialogs.message).not.toHaveBeenCalled();
+    expect(navigation.keepTerm).toHaveBeenCalledExactlyOnceWith('fuel');
+  });
+
+  it('does nothing more once the screen has gone', async () => {
+    const { scope, api, pending, type, pauseEnds, dialogs } = typing();
+    type('fuel');
+    scope.dispose();
+    pauseEnds();
+    expect(api.searchWords).toHaveBeenCalledTimes(1);
+    pending.get('oil')!.resolve({ errors: [{ message: 'late' }] });
+    await flush();
+    expect(dialogs.message).not.toHaveBeenCalled();
+    expect(scope.results).toBeNull();
   });
 });

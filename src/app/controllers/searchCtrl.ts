@@ -1,14 +1,26 @@
-import { htmlToPlaintext } from '../filters/htmlToPlaintext';
 import type { GoFn } from '../rootScope';
+import { highlightParts, highlightWords, matchedExcerpt, type TextPart } from './searchHighlight';
 
-// Controller of the search screen: one search of the data facade per entry, its results, and
-// opening the page a result points to.
+export { EXCERPT_LENGTH, resultExcerpt } from './searchHighlight';
+
+// Controller of the search screen: the search of the entry's word, the searches typed on the
+// screen, their results, and opening the page a result points to.
 
 /** One result: a stored page (device) or a search hit (web); only these fields are shown. */
 export interface SearchResult {
   title?: string | null;
   body?: string | null;
   permalink?: string | null;
+  /** The chapter the page belongs to, when known. */
+  chapter?: string | null;
+}
+
+/** A result as the screen shows it: title and excerpt in parts, the matched words marked. */
+export interface ShownResult {
+  result: SearchResult;
+  title: TextPart[];
+  excerpt: TextPart[];
+  chapter: string | null;
 }
 
 /** The facade's answer: `data.search.data` holds the results; an online answer may carry errors. */
@@ -18,10 +30,20 @@ export interface SearchAnswerLike {
 }
 
 export interface SearchScope {
-  /** The word as typed; null when the screen was reached without one. */
+  /** The word as typed whose results are shown; null when the screen was reached without one. */
   searchTerm: string | null;
-  /** Null while the search runs (and after an answer with errors). */
+  /** Null while the first search runs (and after an answer with errors). */
   results: SearchResult[] | null;
+  /** The results as shown, in the same order. */
+  shown: ShownResult[];
+  /** The text in the screen's own search field. */
+  query: string;
+  /** Whether a search typed on the screen is under way. */
+  busy: boolean;
+  /** The field changed: search its text once typing pauses. */
+  typed(): void;
+  /** Stops what is pending; the screen is going away. */
+  dispose(): void;
   openSearchPage(address: string): void;
   go(route: string | number): void;
 }
@@ -32,8 +54,13 @@ export interface SearchPageLocation {
   query: Record<string, string | null>;
 }
 
+export interface SearchTimers {
+  set(run: () => void, delay: number): unknown;
+  clear(handle: unknown): void;
+}
+
 export interface SearchCtrlDependencies {
-  api: { search(searchTerm: string): Promise<SearchAnswerLike> };
+  api: { searchWords(searchTerm: string): Promise<SearchAnswerLike> };
   /** The `searchTerm` parameter of the state entered. */
   searchTerm: string | null;
   $root: { go?: GoFn };
@@ -42,19 +69,31 @@ export interface SearchCtrlDependencies {
     home(): void;
     /** Moves to an in-app path with exactly the given query parameters. */
     open(location: SearchPageLocation): void;
+    /** The word whose results are now shown becomes the term of the history entry shown. */
+    keepTerm(searchTerm: string): void;
   };
   dialogs: { message(text: string): void };
+  /** Timers for the pause after typing; the browser's unless given. */
+  timers?: SearchTimers;
 }
 
-export const EXCERPT_LENGTH = 200;
 export const LOADING_IMAGE = '/assets/images/loading-icon-blue.svg';
+/** How long typing must pause before the field's text is searched. */
+export const TYPING_PAUSE_MS = 250;
 
-/** The body as plain text, cut to its first 200 characters with "..." when it was longer. */
-export function resultExcerpt(body: string | null | undefined): string {
-  // Counted in characters, so a cut never splits a surrogate pair.
-  const characters = Array.from(htmlToPlaintext(body));
-  if (characters.length <= EXCERPT_LENGTH) return characters.join('');
-  return `${characters.slice(0, EXCERPT_LENGTH).join('')}...`;
+const browserTimers: SearchTimers = {
+  set: (run, delay) => setTimeout(run, delay),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function shownResults(results: readonly SearchResult[], searchTerm: string): ShownResult[] {
+  const words = highlightWords(searchTerm);
+  return results.map((result) => ({
+    result,
+    title: highlightParts(result.title ?? '', words),
+    excerpt: highlightParts(matchedExcerpt(result.body, words), words),
+    chapter: typeof result.chapter === 'string' && result.chapter !== '' ? result.chapter : null,
+  }));
 }
 
 /**
@@ -79,11 +118,59 @@ export function searchPageLocation(address: string): SearchPageLocation {
 
 export function searchCtrl(scope: SearchScope, deps: SearchCtrlDependencies): SearchScope {
   const { api, $root, navigation, dialogs } = deps;
+  const timers = deps.timers ?? browserTimers;
+  // Only the answer to the latest search counts; an earlier one arriving late is dropped.
+  let latest = 0;
+  let pause: unknown;
+  let disposed = false;
 
   scope.searchTerm = deps.searchTerm;
+  scope.query = deps.searchTerm ?? '';
+  scope.shown = [];
+  scope.busy = false;
   scope.go = (route) => $root.go?.(route);
   scope.openSearchPage = (address) => {
     navigation.open(searchPageLocation(address));
+  };
+  scope.dispose = () => {
+    disposed = true;
+    if (pause !== undefined) timers.clear(pause);
+    pause = undefined;
+  };
+
+  function run(searchTerm: string, typed: boolean): void {
+    const ticket = ++latest;
+    scope.busy = typed;
+    const current = () => !disposed && ticket === latest;
+    api.searchWords(searchTerm).then(
+      (answer) => {
+        if (!current()) return;
+        scope.busy = false;
+        const firstError = answer.errors?.[0];
+        const search = answer.data?.search;
+        if (!firstError && search) {
+          const results = [...(search.data ?? [])];
+          scope.searchTerm = searchTerm;
+          scope.results = results;
+          scope.shown = shownResults(results, searchTerm);
+          if (typed) navigation.keepTerm(searchTerm);
+        } else if (firstError) {
+          dialogs.message(firstError.message);
+        }
+      },
+      // No network or a store failure: what is shown stays (the waiting panel until Go Back).
+      () => {
+        if (current()) scope.busy = false;
+      },
+    );
+  }
+
+  scope.typed = () => {
+    if (pause !== undefined) timers.clear(pause);
+    pause = timers.set(() => {
+      pause = undefined;
+      if (!disposed) run(scope.query, true);
+    }, TYPING_PAUSE_MS);
   };
 
   if (deps.searchTerm === null) {
@@ -93,18 +180,6 @@ export function searchCtrl(scope: SearchScope, deps: SearchCtrlDependencies): Se
   }
 
   scope.results = null;
-  api.search(deps.searchTerm).then(
-    (answer) => {
-      const firstError = answer.errors?.[0];
-      const search = answer.data?.search;
-      if (!firstError && search) {
-        scope.results = [...(search.data ?? [])];
-      } else if (firstError) {
-        dialogs.message(firstError.message);
-      }
-    },
-    // No network or a store failure: the waiting panel stays until the user goes back.
-    () => undefined,
-  );
+  run(deps.searchTerm, false);
   return scope;
 }

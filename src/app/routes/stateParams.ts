@@ -18,10 +18,30 @@ export const searchStateParams: Readonly<SearchStateParams> = readonly(searchPar
 
 type SearchRouter = Pick<Router, 'push'>;
 
-/** Enters `main.search` with `searchTerm`; a missing term is null. */
+/**
+ * Enters `main.search` with `searchTerm`; a missing term is null. Always a new history entry,
+ * also from the search screen itself, so each search keeps its own term and Back returns to
+ * the one before.
+ */
 export function goToSearch(router: SearchRouter, searchTerm: string | null = null): Promise<unknown> {
   searchParams.searchTerm = searchTerm;
-  return router.push({ name: SEARCH_STATE, state: { searchTerm } });
+  return router.push({ name: SEARCH_STATE, state: { searchTerm }, force: true });
+}
+
+/**
+ * The search screen now shows the results of `searchTerm` (typed on the screen): it becomes the
+ * term of the history entry shown, without a new entry. `writeState` merges into that entry's state.
+ */
+export function keepSearchTerm(searchTerm: string, writeState: (state: SearchStateParams) => void): void {
+  searchParams.searchTerm = searchTerm;
+  writeState({ searchTerm });
+}
+
+/** Merges into the state of the browser's current history entry, keeping the router's own fields. */
+export function mergeHistoryState(state: object): void {
+  if (typeof window === 'undefined') return;
+  const current: unknown = window.history.state;
+  window.history.replaceState({ ...(typeof current === 'object' ? current : {}), ...state }, '');
 }
 
 /**

@@ -3,6 +3,7 @@ import type { AssembledPage, FileContent, PageKey, SearchAnswer } from './databa
 import { RecordNotFoundError } from './database/readErrors';
 import { assembleHomepage, assemblePage } from './pageAssembly';
 import { searchPages } from './localSearch';
+import { searchWords, TitleIndex, type WordSearchAnswer } from './search/wordSearch';
 import { AsyncSubject, type Observable } from 'rxjs';
 import { ASSET_LIST } from '../constants/assets';
 import { hosts } from '../../environments/environment';
@@ -62,6 +63,8 @@ export class SynchronizationService {
   private readonly assetService: AssetDownloader;
   private readonly settings: SyncSettings;
   private readonly guard?: StorageGuard;
+  /** Page titles for the word search; a run clears them, since it may change any page. */
+  private readonly titles = new TitleIndex();
 
   /** How the runs went: the last complete one, the last failed one. */
   readonly status?: SyncStatusService;
@@ -92,6 +95,7 @@ export class SynchronizationService {
   synchronize(): Observable<SyncOutcome> {
     // Replays the end to a late listener; with no listener a failure is simply dropped.
     const end = new AsyncSubject<SyncOutcome>();
+    this.titles.clear();
     runSynchronization({
       db: this.db,
       transport: this.transport,
@@ -103,12 +107,14 @@ export class SynchronizationService {
       guard: this.guard,
     }).then(
       (outcome) => {
+        this.titles.clear();
         // Recorded before the end is seen, so the screen shown next reads the new status.
         this.status?.recordOutcome(outcome);
         end.next(outcome);
         end.complete();
       },
       (error: unknown) => {
+        this.titles.clear();
         const failure = asStorageFailure(error);
         this.status?.recordFailure(isQuotaError(failure) ? 'storage-full' : 'error');
         end.error(failure);
@@ -151,6 +157,11 @@ export class SynchronizationService {
   /** `query` is one token, used unchanged (the data facade lower-cases it). */
   search(query: string): Promise<SearchAnswer> {
     return withReconnect(this.db, () => searchPages(this.db, query));
+  }
+
+  /** The search screen's search: every word of `query`, whole or as a start, ranked. */
+  searchWords(query: string): Promise<WordSearchAnswer> {
+    return withReconnect(this.db, () => searchWords(this.db, query, this.titles));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { SyncDatabase } from './database/SyncDatabase';
-import type { SearchAnswer, SearchResultPage, TemplateRecord } from './database/records';
+import type { PageRecord, SearchAnswer, SearchResultPage, TemplateRecord } from './database/records';
 import { isContentKey } from './database/keyReading';
 
 export const SEARCH_RESULT_LIMIT = 25;
@@ -19,8 +19,18 @@ async function readMatches(db: SearchTables, query: string): Promise<SearchAnswe
   const pageIds = await db.search.where('tokens').equals(query).limit(SEARCH_RESULT_LIMIT).primaryKeys();
   const pages = (await db.pages.bulkGet(pageIds)).filter((page) => page !== undefined);
 
-  // Template ids are used unchanged (a number never matches a text key); a page without a
-  // usable one just gets no template instead of failing the whole search.
+  return { data: { search: { data: await withTemplates(db, pages) } } };
+}
+
+/**
+ * The pages with their whole TemplateRecord when one is stored. Template ids are used unchanged
+ * (a number never matches a text key); a page without a usable one just gets no template
+ * instead of failing the whole search.
+ */
+export async function withTemplates(
+  db: Pick<SyncDatabase, 'templates'>,
+  pages: readonly PageRecord[],
+): Promise<SearchResultPage[]> {
   const templateIds = pages.map((page) => page.templateId).filter(isContentKey);
   const templates = (
     await db.templates.bulkGet([
@@ -29,11 +39,10 @@ async function readMatches(db: SearchTables, query: string): Promise<SearchAnswe
   ).filter((template) => template !== undefined);
   const byId = new Map<string, TemplateRecord>(templates.map((template) => [String(template.id), template]));
 
-  const data = pages.map((page): SearchResultPage => {
+  return pages.map((page): SearchResultPage => {
     const result: SearchResultPage = { ...page };
     const template = isContentKey(page.templateId) ? byId.get(String(page.templateId)) : undefined;
     if (template) result.templateTag = template;
     return result;
   });
-  return { data: { search: { data } } };
 }

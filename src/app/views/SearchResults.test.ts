@@ -34,7 +34,7 @@ describe('search screen', () => {
         plugins: [router],
         provide: {
           [rootScopeKey as symbol]: $root,
-          [apiKey as symbol]: { search },
+          [apiKey as symbol]: { searchWords: search },
           [dialogServiceKey as symbol]: { message },
         },
       },
@@ -105,6 +105,75 @@ describe('search screen', () => {
     await flushPromises();
     expect(search).toHaveBeenLastCalledWith('new');
     expect(wrapper.findAll('.search-result h2').map((title) => title.text())).toEqual(['New']);
+  });
+});
+
+describe('search screen results and typing', () => {
+  function mountScreen(searchWords: (term: string) => Promise<SearchAnswerLike>) {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/search', name: 'main.search', component: SearchResults }],
+    });
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+      global: {
+        plugins: [router],
+        provide: {
+          [rootScopeKey as symbol]: createRootScope(),
+          [apiKey as symbol]: { searchWords },
+          [dialogServiceKey as symbol]: { message: vi.fn() },
+        },
+      },
+    });
+    return { router, wrapper };
+  }
+
+  it('marks the matched words as text, whatever markup the query or title holds, and shows the chapter', async () => {
+    const searchWords = vi.fn(async () => ({
+      data: {
+        search: {
+          data: [
+            {
+              title: '<img src=x onerror=alert(1)> Oil Tank',
+              body: '<p>Check the oil level.</p>',
+              permalink: '/page/9',
+              chapter: 'Oil System',
+            },
+          ],
+        },
+      },
+    }));
+    const { router, wrapper } = mountScreen(searchWords);
+    await goToSearch(router, '<b>OIL</b> oil');
+    await flushPromises();
+    expect(wrapper.find('img[onerror]').exists()).toBe(false);
+    expect(wrapper.find('b').exists()).toBe(false);
+    expect(wrapper.get('.search-result__chapter').text()).toBe('Oil System');
+    expect(wrapper.get('.search-result__title').text()).toBe('<img src=x onerror=alert(1)> Oil Tank');
+    expect(wrapper.findAll('mark').map((mark) => mark.text())).toEqual(['Oil', 'oil']);
+    expect(wrapper.get('h1').text()).toBe("Showing results for '<b>OIL</b> oil'");
+  });
+
+  it('searches what is typed in its own field once typing pauses', async () => {
+    vi.useFakeTimers();
+    try {
+      const searchWords = vi.fn(async (term: string) => ({
+        data: { search: { data: [{ title: `About ${term}`, body: '', permalink: '/page/1' }] } },
+      }));
+      const { router, wrapper } = mountScreen(searchWords);
+      await goToSearch(router, 'oil');
+      await flushPromises();
+      const field = wrapper.get('input[type="search"]');
+      expect((field.element as HTMLInputElement).value).toBe('oil');
+      for (const text of ['f', 'fu', 'fuel']) await field.setValue(text);
+      expect(searchWords).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(300);
+      await flushPromises();
+      expect(searchWords.mock.calls.map(([term]) => term)).toEqual(['oil', 'fuel']);
+      expect(wrapper.get('h1').text()).toBe("Showing results for 'fuel'");
+      expect(wrapper.get('.search-result__title').text()).toBe('About fuel');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

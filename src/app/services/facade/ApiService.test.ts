@@ -36,12 +36,14 @@ function fakes() {
     getDynamicImage: vi.fn(async () => blob),
     getAsset: vi.fn(async () => blob),
     search: vi.fn(async () => ({ data: { search: { data: [] } } })),
+    searchWords: vi.fn(async () => ({ data: { search: { data: [] } } })),
   };
   const apiService = {
     getHomepage: vi.fn(async () => ({ data: { homepage: onlinePage }, errors: [{ message: 'partial' }] })),
     getPage: vi.fn(async () => ({ data: { page: onlinePage }, errors: [{ message: 'partial' }] })),
     getMediaUrl: vi.fn(async () => ({ data: { media: { s3Url: 'https://files.test/7.png' } } })),
     search: vi.fn(async () => ({ data: { search: null }, errors: [{ message: 'search_failed' }] })),
+    searchWords: vi.fn(async () => ({ data: { search: { data: [] } } })),
   };
   const registrationService = {
     getConfig: vi.fn(async () => ({ encodedBody: [] })),
@@ -135,6 +137,17 @@ describe('ApiService content', () => {
     expect((web ? apiService.search : sync.search).mock.calls).toEqual([[' engine öl ']]);
   });
 
+  it.each([false, true])(
+    'sends the word search to the store or the server as typed (web %s)',
+    async (web) => {
+      const { api, synchronizationService: sync, apiService, setWeb } = fakes();
+      setWeb(web);
+      await api.searchWords('N1 "Over" LIMIT');
+      expect((web ? apiService.searchWords : sync.searchWords).mock.calls).toEqual([['N1 "Over" LIMIT']]);
+      expect((web ? sync.searchWords : apiService.searchWords).mock.calls).toEqual([]);
+    },
+  );
+
   it('fails at once, calling nothing, without an id or a term', async () => {
     const { api, synchronizationService: sync, apiService, setWeb } = fakes();
     for (const web of [false, true]) {
@@ -145,6 +158,7 @@ describe('ApiService content', () => {
         () => api.getDynamicMedia(null),
         () => api.getDynamicImage(undefined),
         () => api.search(null),
+        () => api.searchWords(undefined),
       ]) {
         await expect(call()).rejects.toBeInstanceOf(AbsentArgumentError);
       }

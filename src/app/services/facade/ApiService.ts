@@ -4,7 +4,8 @@ import type { SynchronizationService } from '../SynchronizationService';
 import type { AssembledPage, FileContent, SearchAnswer } from '../database/records';
 import type { QueryAnswer } from '../graphql/GraphQLModule';
 import type { APIService } from '../online/APIService';
-import type { OnlineHomepage, OnlinePage, OnlineSearch } from '../online/onlineTypes';
+import type { OnlineHomepage, OnlinePage, OnlineSearch, OnlineWordSearch } from '../online/onlineTypes';
+import type { WordSearchAnswer } from '../search/wordSearch';
 import type { RegistrationService } from '../auth/RegistrationService';
 import type { SyncOutcome } from '../sync/synchronize';
 
@@ -36,6 +37,7 @@ export type HomePageEnvelope =
   { data: { homepage: AssembledPage } } | { data: { homepage: OnlineHomepage | null } | null };
 export type PageEnvelope = { data: { page: AssembledPage } } | { data: { page: OnlinePage | null } | null };
 export type SearchEnvelope = SearchAnswer | QueryAnswer<{ search: OnlineSearch | null }>;
+export type WordSearchEnvelope = WordSearchAnswer | QueryAnswer<{ search: OnlineWordSearch | null }>;
 
 /** The fields of the password form, as the screens name them. */
 export interface PasswordInfo {
@@ -56,8 +58,9 @@ export interface ApiServiceDependencies {
     | 'getDynamicImage'
     | 'getAsset'
     | 'search'
+    | 'searchWords'
   >;
-  apiService: Pick<APIService, 'getHomepage' | 'getPage' | 'getMediaUrl' | 'search'>;
+  apiService: Pick<APIService, 'getHomepage' | 'getPage' | 'getMediaUrl' | 'search' | 'searchWords'>;
   registrationService: Pick<
     RegistrationService,
     'getConfig' | 'setPassword' | 'resetPassword' | 'enquiry' | 'resend' | 'signup' | 'verifyUser'
@@ -159,6 +162,15 @@ export class ApiService {
   async search(searchTerm: string | null | undefined): Promise<SearchEnvelope> {
     const term = present(searchTerm, 'search term').toLowerCase();
     return this.web() ? this.online.search(term) : this.sync.search(term);
+  }
+
+  /**
+   * The search screen's search, by words: the device store's word search, or the server's
+   * search (which follows the same rule). Absent terms fail like `search`.
+   */
+  async searchWords(searchTerm: string | null | undefined): Promise<WordSearchEnvelope> {
+    const term = present(searchTerm, 'search term');
+    return this.web() ? this.online.searchWords(term) : this.sync.searchWords(term);
   }
 
   // Account

@@ -33,6 +33,10 @@ const WIRE = {
       data { id title body excerpt(length: 180) permalink }
       page perPage totalElements totalPages } }`,
   media: 'query media($id: ID) { media(id: $id) { s3Url } }',
+  // the search screen's: the same search, each hit with its chapter
+  searchWords: `query search($search_term: String!) { search(search_term: $search_term) {
+      data { id title body excerpt(length: 180) permalink chapter }
+      page perPage totalElements totalPages } }`,
 };
 
 describe('APIService documents on the wire', () => {
@@ -45,7 +49,13 @@ describe('APIService documents on the wire', () => {
       variables: { search_term: 'bleed valve' },
     },
     { operation: 'media', call: (api: APIService) => api.getMediaUrl('7'), variables: { id: '7' } },
-  ] as const)('$operation', async ({ operation, call, variables }) => {
+    {
+      operation: 'search',
+      wire: 'searchWords',
+      call: (api: APIService) => api.searchWords('N1 over limit'),
+      variables: { search_term: 'N1 over limit' },
+    },
+  ] as const)('$operation', async ({ operation, call, variables, ...rest }) => {
     const data = { [operation]: { sent: 'as is' } };
     const f = await start(() => json({ data }));
 
@@ -53,7 +63,8 @@ describe('APIService documents on the wire', () => {
 
     const [body] = f.bodies();
     expect(body.operationName).toBe(operation);
-    expect(normalised(body.query)).toBe(normalised(WIRE[operation]));
+    const wire: keyof typeof WIRE = 'wire' in rest && rest.wire ? rest.wire : operation;
+    expect(normalised(body.query)).toBe(normalised(WIRE[wire]));
     expect(body.variables ?? {}).toEqual(variables);
   });
 });

@@ -1,6 +1,6 @@
 import type { GraphQLTransport, QueryAnswer } from '../graphql/GraphQLModule';
-import { HOMEPAGE, MEDIA, PAGE, SEARCH } from './onlineDocuments';
-import type { OnlineHomepage, OnlinePage, OnlineSearch } from './onlineTypes';
+import { HOMEPAGE, MEDIA, PAGE, SEARCH, SEARCH_WORDS } from './onlineDocuments';
+import type { OnlineHomepage, OnlinePage, OnlineSearch, OnlineWordSearch } from './onlineTypes';
 
 /**
  * The content queries of the web build. Each completes with the whole answer, errors
@@ -19,6 +19,11 @@ export class APIService {
 
   search(searchTerm: string): Promise<QueryAnswer<{ search: OnlineSearch | null }>> {
     return this.transport.query(SEARCH, { search_term: searchTerm });
+  }
+
+  /** The search of the search screen: the same hits, each with its chapter. */
+  searchWords(searchTerm: string): Promise<QueryAnswer<{ search: OnlineWordSearch | null }>> {
+    return this.transport.query(SEARCH_WORDS, { search_term: searchTerm });
   }
 
   getMediaUrl(id?: string | null): Promise<QueryAnswer<{ media: { s3Url: string | null } | null }>> {

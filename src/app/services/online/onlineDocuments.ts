@@ -96,6 +96,26 @@ export const SEARCH = wireDocument`
   }
 `;
 
+/** The search screen's query: the same search, each hit also with its chapter. */
+export const SEARCH_WORDS = wireDocument`
+  query search($search_term: String!) {
+    search(search_term: $search_term) {
+      data {
+        id
+        title
+        body
+        excerpt(length: 180)
+        permalink
+        chapter
+      }
+      page
+      perPage
+      totalElements
+      totalPages
+    }
+  }
+`;
+
 export const MEDIA = wireDocument`
   query media($id: ID) {
     media(id: $id) {

@@ -66,6 +66,14 @@ export interface OnlineSearchHit {
   permalink: string | null;
 }
 
+export interface OnlineWordSearchHit extends OnlineSearchHit {
+  chapter: string | null;
+}
+
+export interface OnlineWordSearch extends Omit<OnlineSearch, 'data'> {
+  data: OnlineWordSearchHit[] | null;
+}
+
 export interface OnlineSearch {
   data: OnlineSearchHit[] | null;
   page: number | null;

@@ -1,0 +1,23 @@
+// Text a page shows from the app's own catalogues rather than from its body: the ECAM message
+// lists. A pilot looks these indications up ("N1 OVER LIMIT"), so they count as the page's
+// text in the word search of both builds.
+import { createMessageCatalogue, MESSAGE_PAGE_IDS } from '../../factories/messages';
+import { getTokenStream } from '../sync/tokens';
+
+function catalogueTokens(): ReadonlyMap<string, readonly string[]> {
+  const catalogue = createMessageCatalogue();
+  const tokens = new Map<string, string[]>();
+  for (const pageId of Object.values(MESSAGE_PAGE_IDS)) {
+    const entries = catalogue.get(pageId) ?? [];
+    // The indication markup only wraps the engine part in a span; its text is what is shown.
+    // Distinct, as the `tokens` index holds a page's tokens.
+    const distinct = new Set(
+      entries.flatMap((entry) => getTokenStream(`${entry.indication} ${entry.meaning}`)),
+    );
+    tokens.set(String(pageId), [...distinct]);
+  }
+  return tokens;
+}
+
+/** Distinct search tokens of the built-in text shown on a page, by page id (text). */
+export const BUILT_IN_TOKENS: ReadonlyMap<string, readonly string[]> = catalogueTokens();

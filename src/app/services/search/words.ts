@@ -1,0 +1,148 @@
+// The word rule of the search screen, shared by the device search and the dev backend so both
+// builds give the same answers. It works on the stored search tokens as they are: a query word
+// matches a token that starts with it, or that starts with one opening mark and then the word,
+// so "fuel" finds "fuel", "fuel,", "fuels" and "“fuel". Ranking uses only what the `tokens`
+// index tells without reading the pages: which distinct tokens of a page match each word.
+import { getTokenStream, TOKEN_SEPARATORS } from '../sync/tokens';
+
+/** At most this many results, as the exact-token search gives. */
+export const WORD_RESULT_LIMIT = 25;
+/** Only the start of a very long query counts, so any input answers in bounded time. */
+export const QUERY_CHARACTER_LIMIT = 200;
+/** Only the first distinct words count. */
+export const QUERY_WORD_LIMIT = 8;
+
+/**
+ * Marks that may open a word in the text and are kept in its token by the tokeniser (quotes,
+ * brackets, signs). One of them in front of a word does not stop it from being found.
+ */
+export const OPENING_MARKS: readonly string[] = [
+  '"',
+  "'",
+  '‘',
+  '’',
+  '“',
+  '”',
+  '„',
+  '«',
+  '‹',
+  '[',
+  '{',
+  '<',
+  '/',
+  '*',
+  '#',
+  '¿',
+  '¡',
+];
+
+const EDGE_PUNCTUATION = /^[^\p{L}\p{M}\p{N}]+|[^\p{L}\p{M}\p{N}]+$/gu;
+
+/**
+ * The words of a query: lower-cased, cut where tokens are cut, punctuation around each word
+ * dropped, each word once, in the order typed. Only punctuation gives no words.
+ */
+export function queryWords(query: string): string[] {
+  const words = new Set<string>();
+  const text = Array.from(query).slice(0, QUERY_CHARACTER_LIMIT).join('').toLowerCase();
+  for (const piece of text.split(TOKEN_SEPARATORS)) {
+    const word = piece.replace(EDGE_PUNCTUATION, '');
+    if (word !== '') words.add(word);
+    if (words.size === QUERY_WORD_LIMIT) break;
+  }
+  return [...words];
+}
+
+/** Whether the token holds the word, whole or as its start. */
+export function tokenMatches(token: string, word: string): boolean {
+  return token.startsWith(word) || (OPENING_MARKS.includes(token[0]) && token.startsWith(word, 1));
+}
+
+/** The prefixes to look up in an index of tokens for one word: the word, and each opening mark + word. */
+export function tokenPrefixes(word: string): string[] {
+  return [word, ...OPENING_MARKS.map((mark) => mark + word)];
+}
+
+/** The search tokens of a title, cut like a body's. */
+export function titleTokens(title: string | null | undefined): string[] {
+  return typeof title === 'string' ? getTokenStream(title) : [];
+}
+
+/** What a page holds of one word. */
+export interface WordFacts {
+  /** Title tokens that match, each occurrence counted. */
+  inTitle: number;
+  /** Distinct tokens of the page's text that match ("fuel", "fuel," and "fuels" are three). */
+  forms: number;
+  /** The title or the text holds the word itself as a token. */
+  whole: boolean;
+}
+
+export const NO_FACTS: WordFacts = { inTitle: 0, forms: 0, whole: false };
+
+/** The facts of one word for a title and the distinct tokens of a text. */
+export function wordFacts(title: readonly string[], distinctText: Iterable<string>, word: string): WordFacts {
+  let inTitle = 0;
+  let whole = false;
+  for (const token of title) {
+    if (!tokenMatches(token, word)) continue;
+    inTitle += 1;
+    whole ||= token === word;
+  }
+  let forms = 0;
+  for (const token of distinctText) {
+    if (!tokenMatches(token, word)) continue;
+    forms += 1;
+    whole ||= token === word;
+  }
+  return { inTitle, forms, whole };
+}
+
+/** A page with the facts of each query word, in the order of the words. */
+export interface WordCandidate {
+  id: string;
+  facts: readonly WordFacts[];
+}
+
+export interface RankedPage {
+  id: string;
+  titleWords: number;
+  wholeWords: number;
+  occurrences: number;
+}
+
+function score({ id, facts }: WordCandidate): RankedPage {
+  let titleWords = 0;
+  let wholeWords = 0;
+  let occurrences = 0;
+  for (const fact of facts) {
+    if (fact.inTitle > 0) titleWords += 1;
+    if (fact.whole) wholeWords += 1;
+    occurrences += fact.inTitle + fact.forms;
+  }
+  return { id, titleWords, wholeWords, occurrences };
+}
+
+/** Text order of the page identifiers, the order the exact-token search gives. */
+export function textOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The pages whose title or text holds every word, best first: the title holding more of the
+ * words, then more of the words found as a whole token, then more matches (title occurrences
+ * and distinct forms in the text), then text order of the id. At most `limit` of them.
+ */
+export function rankPages(candidates: readonly WordCandidate[], limit = WORD_RESULT_LIMIT): RankedPage[] {
+  return candidates
+    .filter(({ facts }) => facts.length > 0 && facts.every((fact) => fact.inTitle > 0 || fact.forms > 0))
+    .map(score)
+    .sort(
+      (a, b) =>
+        b.titleWords - a.titleWords ||
+        b.wholeWords - a.wholeWords ||
+        b.occurrences - a.occurrences ||
+        textOrder(a.id, b.id),
+    )
+    .slice(0, limit);
+}
