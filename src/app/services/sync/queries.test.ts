@@ -16,7 +16,7 @@ const nothing: LocalState['ids'] = {
 };
 
 function requests(local: Partial<LocalState>) {
-  return syncRequests({ ids: nothing, lastSync: 0, assetUrls: new Set(), ...local }).map(
+  return syncRequests({ ids: nothing, lastSync: 0, assetUrls: new Set(), missingFiles: [], ...local }).map(
     ({ document, variables }) => {
       const text = print(document);
       return { operation: /query (\w+)/.exec(text)?.[1], root: /\{\s*(\w+)/.exec(text)?.[1], variables };
