@@ -208,6 +208,45 @@ describe('later synchronisations', () => {
   });
 });
 
+describe('edits published while a run is under way', () => {
+  it.each([
+    [
+      'a page and a menu item edited while the menu items are held up',
+      'menuItemsSync',
+      () => {
+        backend.server.admin.editPage(12, { title: 'Starter, rev. B' });
+        backend.server.admin.editMenuItem(5, { body: 'Oil, rev. B' });
+      },
+      async () => {
+        expect((await device.db.pages.get('12'))?.title).toBe('Starter, rev. B');
+        expect((await device.db.menu_items.get('5'))?.body).toBe('Oil, rev. B');
+      },
+    ],
+    [
+      'a dynamic content withdrawn while the dynamic contents are held up',
+      'dynamicContentsSync',
+      () => backend.server.admin.removeDynamicContentFromPage(12, 21),
+      async () => {
+        expect(await device.db.dynamic_contents.get('21')).toBeUndefined();
+        expect((await device.service.getPage('12')).dynamicContents.map((content) => content.id)).toEqual([
+          '103',
+        ]);
+      },
+    ],
+  ])('%s arrives with the next run', async (_case, heldUp, publish, arrived) => {
+    await sync();
+    backend.server.faults.slowNext(1, 1_500, { operationName: heldUp });
+    const running = sync();
+    // The other kinds have long been answered; the held-up one is answered after the edit.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    publish();
+    await running;
+
+    await sync();
+    await arrived();
+  });
+});
+
 describe('assets', () => {
   it('fetches on a later run only the asset the earlier run lost', async () => {
     const lost = 'Quendaro-Part-5.mp4';
