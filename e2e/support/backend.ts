@@ -11,23 +11,28 @@ export const VERIFIED_EMAIL = DEMO_ACCOUNTS.find((account) => account.verified)!
 export const UNVERIFIED_EMAIL = DEMO_ACCOUNTS.find((account) => !account.verified)!.email;
 
 export interface Backend {
-  server: DevServer;
+  /** The running server; a new one after `restart`. */
+  readonly server: DevServer;
   /** Stops the backend: the app then gets no answer at all. */
   stop(): Promise<void>;
+  /** Kills the backend and starts it again on the same ports over the same database. */
+  restart(pauseMs?: number): Promise<void>;
   /** Removes the temporary database. */
   dispose(): Promise<void>;
 }
 
 export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vexmor-e2e-'));
-  const server = await startDevServer({
-    port: DEFAULT_PORT,
-    objectStorePort: DEFAULT_OBJECT_STORE_PORT,
-    databasePath: path.join(dataDir, 'dev.sqlite'),
-    demoPassword: DEMO_PASSWORD,
-    devRoutes: true,
-    quiet: true,
-  });
+  const start = () =>
+    startDevServer({
+      port: DEFAULT_PORT,
+      objectStorePort: DEFAULT_OBJECT_STORE_PORT,
+      databasePath: path.join(dataDir, 'dev.sqlite'),
+      demoPassword: DEMO_PASSWORD,
+      devRoutes: true,
+      quiet: true,
+    });
+  let server = await start();
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
@@ -35,8 +40,15 @@ export async function startBackend(): Promise<Backend> {
     await server.close();
   };
   return {
-    server,
+    get server() {
+      return server;
+    },
     stop,
+    async restart(pauseMs = 0) {
+      await server.close();
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      server = await start();
+    },
     async dispose() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
