@@ -467,7 +467,7 @@ const SOAK_DEVICES = 3;
 const SOAK_EDITING_MS = 15_000;
 const SOAK_KILLS = 3;
 /** Round trip added to every request of every device. */
-const SOAK_LATENCY_MS = 150;
+const SOAK_LATENCY_MS = 300;
 
 it('soak: devices that sync while an editor publishes and the backend dies keep up once it is quiet', async () => {
   const seed = Number(process.env.SOAK_SEED ?? Date.now() % 100_000);
@@ -529,20 +529,17 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
         await killing;
         killing = undefined;
       }
-      const roll = random();
+      // Each moment a page and a dynamic content change, and now and then something else.
       const stamp = `${editsPublished}-${Math.floor(random() * 1e6)}`;
-      if (roll < 0.4) {
-        const id = pick(pages);
-        admin().editPage(id, {
-          title: `Revised ${stamp}`,
-          body: `<p>Revised text ${stamp} for the crew.</p>`,
-        });
-        edited.add(`pages ${id}`);
-      } else if (roll < 0.6) {
-        const content = pick(contents);
-        admin().editDynamicContent(content.id, { body: `<p>Notice ${stamp}</p>` });
-        edited.add(`dynamic_contents ${content.id}`);
-      } else if (roll < 0.75 || added.length === 0) {
+      const id = pick(pages);
+      admin().editPage(id, { title: `Revised ${stamp}`, body: `<p>Revised text ${stamp} for the crew.</p>` });
+      edited.add(`pages ${id}`);
+      const content = pick(contents);
+      admin().editDynamicContent(content.id, { body: `<p>Notice ${stamp}</p>` });
+      edited.add(`dynamic_contents ${content.id}`);
+      editsPublished += 2;
+      const roll = random();
+      if (roll < 0.2 || (roll < 0.4 && added.length === 0)) {
         const pageId = pick(pages);
         const result = admin().addDynamicContent({
           pageId,
@@ -552,24 +549,26 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
         });
         added.push({ id: Number(result.id), pageId });
         edited.add(`dynamic_contents ${result.id}`);
-      } else if (roll < 0.9) {
+        editsPublished += 1;
+      } else if (roll < 0.4) {
         const withdrawn = added.splice(Math.floor(random() * added.length), 1)[0];
         admin().removeDynamicContentFromPage(withdrawn.pageId, withdrawn.id);
         edited.add(`pages ${withdrawn.pageId}`);
-      } else {
+        editsPublished += 1;
+      } else if (roll < 0.5) {
         const kind = pick(['media', 'dynamic_media'] as const);
-        const id = Number(
+        const fileId = Number(
           pick(
             admin()
               .list(kind)
               .filter((record) => Number(record.id) < 9000),
           ).id,
         );
-        admin().touch(kind, id);
-        edited.add(`${kind} ${id}`);
+        admin().touch(kind, fileId);
+        edited.add(`${kind} ${fileId}`);
+        editsPublished += 1;
       }
-      editsPublished += 1;
-      await new Promise((resolve) => setTimeout(resolve, 100 + random() * 150));
+      await new Promise((resolve) => setTimeout(resolve, 100 + random() * 100));
     }
   })();
 
@@ -624,7 +623,7 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
   expect(editsPublished).toBeGreaterThan(20);
   expect(kills).toBe(SOAK_KILLS);
   // The pilot is told what is still missing.
-  await devices[0].getByRole('button', { name: 'Menu' }).click();
+  await devices[0].getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(devices[0].locator('#side-menu .sync-status__missing').first().textContent()).resolves.toBe(
     `${undeliverable} files still missing — fetched again at the next update`,
   );

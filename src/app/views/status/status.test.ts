@@ -98,8 +98,8 @@ describe('SyncStatusLine', () => {
   });
 
   it.each([
-    [1, 'Never synchronised1 file still missing — fetched again at the next update'],
-    [3, 'Never synchronised3 files still missing — fetched again at the next update'],
+    [1, 'Guide not complete yet1 file still missing — fetched again at the next update'],
+    [3, 'Guide not complete yet3 files still missing — fetched again at the next update'],
   ])('counts the files still missing after a run that completed without them (%i)', async (count, text) => {
     const line = mountLine();
     status.recordFailure('incomplete', count);

@@ -48,7 +48,11 @@ export function missingFilesText(status: SyncStatus): string | undefined {
 
 export function statusLine(status: SyncStatus, now: number, timeZone?: string): StatusLine {
   const storageMessage = status.lastFailure !== null && status.storageFull ? STORAGE_FULL_MESSAGE : undefined;
-  if (status.lastSuccess === null) return { kind: 'never', text: 'Never synchronised', storageMessage };
+  if (status.lastSuccess === null) {
+    // A first run that wrote the guide but not every file: there is a guide, just not all of it.
+    const text = status.filesMissing > 0 ? 'Guide not complete yet' : 'Never synchronised';
+    return { kind: 'never', text, storageMessage };
+  }
   if (status.lastFailure !== null) {
     return {
       kind: 'failed',
