@@ -92,6 +92,7 @@ describe('files still missing', () => {
       ['tablet', TABLET],
     ] as const) {
       await page.setViewportSize(viewport);
+      await page.locator('#side-menu .sync-status__missing').first().scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(SCREENS_DIR, `side-menu-files-missing-${name}.png`) });
     }
