@@ -3,7 +3,8 @@ import type { Page, Route } from 'playwright-core';
 import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
 import type { BuildMode } from '../support/builds';
 import { acknowledgeTerms, signInAndSync } from '../support/flows';
-import { lostRecords, storeState, writeReport } from './support';
+import { storeState, writeReport } from './support';
+import { compareWithServer } from '../support/storeComparison';
 
 // Hostile and broken input from the server, in the real app against the dev backend: page bodies
 // with scripts and handlers, expressions that try to leave the view scope, broken and huge
@@ -1032,8 +1033,15 @@ describe('device build: re-synchronisation', () => {
     const shown = (await view.innerText()).trim().split('\n')[0].slice(0, 60);
     const kept = shown === `Marker resync-${onDevice}`;
     const faults = await problems(page, watch, from);
-    const lost = lostRecords(before, after);
-    if (lost > 0) faults.push(`${lost} records lost`);
+    // What the device claims to hold is on it, record by record, and nothing it had is lost.
+    const claims = await compareWithServer(page, e2e.backend.server, { claimedOnly: true });
+    if (claims.differing.length > 0) faults.push(`records differing: ${claims.differing.join(', ')}`);
+    if (
+      after.lastSync !== null &&
+      before.lastSync !== null &&
+      Number(after.lastSync) < Number(before.lastSync)
+    )
+      faults.push(`last_sync went back from ${before.lastSync} to ${after.lastSync}`);
     if (!kept && !/^Last update failed/.test(status)) faults.push(`shows "${shown}" with status "${status}"`);
     if (kept && !/^Last update failed/.test(status)) faults.push(`status "${status}"`);
 

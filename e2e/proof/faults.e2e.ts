@@ -6,7 +6,8 @@ import type { ActiveFault, FaultRule } from '../../server/http/faults';
 import { ROOT } from '../support/builds';
 import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
 import { acknowledgeTerms, hideAndShow, signInAndSync } from '../support/flows';
-import { DATABASE, KEPT_TABLES, lostRecords, storeState, writeReport, type StoreState } from './support';
+import { DATABASE, KEPT_TABLES, storeState, writeReport, type StoreState } from './support';
+import { compareWithServer, serverClock } from '../support/storeComparison';
 
 // Content synchronisation against a backend that fails: status 500s, no network at all, a
 // network that goes away part way through the downloads, and a session the server refuses.
@@ -14,7 +15,8 @@ import { DATABASE, KEPT_TABLES, lostRecords, storeState, writeReport, type Store
 let e2e: E2E;
 const injected: ActiveFault[] = [];
 let syncRuns = 0;
-let recordsLost = 0;
+let recordsCompared = 0;
+let recordsDiffering = 0;
 
 beforeAll(async () => {
   e2e = await startE2E();
@@ -27,12 +29,14 @@ afterAll(async () => {
     faultRules: injected.length,
     faultsInjected: injected.reduce((sum, fault) => sum + fault.hits, 0),
     syncRuns,
-    recordsLost,
+    recordsCompared,
+    recordsDiffering,
+    soak,
   };
   const file = writeReport('faults.json', totals);
   console.log(
     `faults: ${totals.faultsInjected} faults injected by ${totals.faultRules} rules, ` +
-      `${totals.syncRuns} sync runs, ${totals.recordsLost} records lost (${file})`,
+      `${totals.syncRuns} sync runs, ${totals.recordsDiffering} of ${recordsCompared} records differing (${file})`,
   );
   await e2e?.close();
 });
@@ -44,26 +48,29 @@ function inject(rule: FaultRule): ActiveFault {
   return fault;
 }
 
-/** Records lost between two states of the store, added to the run's total. */
-function lostBetween(before: StoreState, after: StoreState): number {
-  const lost = lostRecords(before, after);
-  recordsLost += lost;
-  return lost;
+/**
+ * What the device claims to hold (every change stamped at or below its "last_sync") is on it,
+ * record by record, and every file it lacks is on its list of files to fetch again.
+ */
+async function expectClaimsHeld(page: Page, label?: string): Promise<void> {
+  const comparison = await compareWithServer(page, e2e.backend.server, { claimedOnly: true });
+  recordsCompared += comparison.records;
+  recordsDiffering += comparison.differing.length;
+  expect(comparison.differing, label).toEqual([]);
+  expect(comparison.unlisted, label).toEqual([]);
+}
+
+/** The device equals the server record by record, and claims exactly the server's time. */
+async function expectEqualToServer(page: Page): Promise<void> {
+  const comparison = await compareWithServer(page, e2e.backend.server);
+  recordsCompared += comparison.records;
+  recordsDiffering += comparison.differing.length;
+  expect(comparison.differing).toEqual([]);
+  expect(comparison.filesMissing).toEqual(comparison.undeliverable);
+  expect(comparison.lastSync).toBe(String(serverClock(e2e.backend.server)));
 }
 
 const VIDEOS = readdirSync(path.join(ROOT, 'server/content/object-store/videos')).length;
-const SYNCED_KINDS = [
-  'media',
-  'menu_items',
-  'menus',
-  'page_menus',
-  'pages',
-  'templates',
-  'dynamic_contents',
-  'dynamic_media',
-  'dynamic_images',
-];
-
 /** The ten queries of a run. */
 const SYNC_OPERATIONS = [
   'homepage',
@@ -96,14 +103,9 @@ function completeCounts(): Record<string, number> {
   };
 }
 
-/** The time a complete sync stores: the latest change stamp of the synchronised kinds. */
+/** The time a complete sync stores: the server's latest change stamp. */
 function serverStamp(): string {
-  const placeholders = SYNCED_KINDS.map(() => '?').join(', ');
-  const stamp = e2e.backend.server.db
-    .prepare(`SELECT MAX(stamp) FROM kind_stamps WHERE kind IN (${placeholders})`)
-    .pluck()
-    .get(...SYNCED_KINDS) as number;
-  return String(stamp);
+  return String(serverClock(e2e.backend.server));
 }
 
 function keptCounts(state: StoreState): Record<string, number> {
@@ -246,6 +248,7 @@ it('completes a first sync through a few 500s on the queries and the downloads',
   expect(state.filesMissing).toBe(0);
   expect(await icons(page)).toEqual({ stored: serverIcons(), missing: 0 });
   expect(state.lastSync).toBe(serverStamp());
+  await expectEqualToServer(page);
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
 
@@ -270,7 +273,7 @@ it('gives up cleanly with no network, from the sync screen and on return to the 
     expect(offline.hits, start.name).toBeGreaterThan(hitsBefore);
     await expectUsableHome(page);
     const after = await storeState(page);
-    expect(lostBetween(before, after), start.name).toBe(0);
+    await expectClaimsHeld(page, start.name);
     expect(after.lastSync, start.name).toBe(before.lastSync);
     expect((await storedRecord(page, 'pages', String(pageId)))?.title, start.name).toBe(oldTitle);
     expect((await syncStatus(page)).lastFailure, start.name).toEqual(expect.any(Number));
@@ -280,10 +283,9 @@ it('gives up cleanly with no network, from the sync screen and on return to the 
   await runSync(page, fromSyncScreen);
   await page.waitForURL(/#\/home$/);
   const repaired = await storeState(page);
-  expect(lostBetween(before, repaired)).toBe(0);
+  await expectEqualToServer(page);
   expect(keptCounts(repaired)).toEqual(completeCounts());
   expect(repaired.filesMissing).toBe(0);
-  expect(repaired.lastSync).toBe(serverStamp());
   expect((await storedRecord(page, 'pages', String(pageId)))?.title).toBe(title);
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
@@ -315,8 +317,10 @@ it('keeps what a first sync stored when the network goes part way through the do
   expect(iconsAfterFailure.stored + iconsAfterFailure.missing).toBe(serverIcons());
   expect(fileCount(failed) + iconsAfterFailure.stored).toBe(4);
   expect(failed.counts.assets).toBe(0);
-  // Nothing is complete yet, so no time is stored.
-  expect(failed.lastSync).toBeNull();
+  // Every record is written and the time moves on; the files that did not come are on the
+  // device's list, so no run counts as a success yet.
+  expect(failed.lastSync).toBe(serverStamp());
+  await expectClaimsHeld(page);
   expect(await syncStatus(page)).toMatchObject({ lastSuccess: null, lastFailure: expect.any(Number) });
   await acknowledgeTerms(page);
   await expectUsableHome(page);
@@ -325,16 +329,15 @@ it('keeps what a first sync stored when the network goes part way through the do
   await runSync(page, fromSyncScreen);
   await page.waitForURL(/#\/home$/);
   const repaired = await storeState(page);
-  expect(lostBetween(failed, repaired)).toBe(0);
+  await expectEqualToServer(page);
   expect(keptCounts(repaired)).toEqual(complete);
   expect(repaired.filesMissing).toBe(0);
   expect(await icons(page)).toEqual({ stored: serverIcons(), missing: 0 });
-  expect(repaired.lastSync).toBe(serverStamp());
+  expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
 
-it('keeps the old time when an update loses its network part way, and fetches the whole update next', async () => {
+it('moves on when an update loses its network part way, and fetches only the files still missing next', async () => {
   const page = await signedInAndSynced();
-  const before = await storeState(page);
 
   // Every file record is sent again, so the next run downloads all of them.
   const admin = e2e.backend.server.admin;
@@ -356,23 +359,21 @@ it('keeps the old time when an update loses its network part way, and fetches th
   expect(offline[0].hits).toBeGreaterThan(0);
   expect(downloads).toHaveLength(3);
   const failed = await storeState(page);
-  expect(lostBetween(before, failed)).toBe(0);
+  await expectClaimsHeld(page);
   expect(failed.filesMissing).toBe(0);
-  // The update is not complete on the device, so its time must not be stored.
-  expect(failed.lastSync).toBe(before.lastSync);
+  expect(failed.lastSync).toBe(serverStamp());
   expect((await syncStatus(page)).lastFailure).toEqual(expect.any(Number));
 
   for (const fault of offline) e2e.backend.server.faults.remove(fault.id);
   downloads.length = 0;
   await runSync(page, fromSyncScreen);
   await page.waitForURL(/#\/home$/);
-  // The run that failed kept the old time, so this one asks for the whole update again.
-  expect(downloads).toHaveLength(touched.length);
+  // The files that arrived are not fetched again; the others are, though nothing changed since.
+  expect(downloads).toHaveLength(touched.length - 3);
   const repaired = await storeState(page);
-  expect(lostBetween(before, repaired)).toBe(0);
+  await expectEqualToServer(page);
   expect(keptCounts(repaired)).toEqual(completeCounts());
   expect(repaired.filesMissing).toBe(0);
-  expect(repaired.lastSync).toBe(serverStamp());
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
 
@@ -402,7 +403,7 @@ it('repeats a download refused with 401; a query refused with 401 signs out, and
   expect(refused.hits).toBe(1);
   expect(await session()).toEqual({ token: false, user: false });
   const afterFirst = await storeState(page);
-  expect(lostBetween(before, afterFirst)).toBe(0);
+  await expectClaimsHeld(page);
   expect(afterFirst.lastSync).toBe(before.lastSync);
 
   // An unseen run on return to the foreground: signed out at once, but the screen stays, and
@@ -430,5 +431,200 @@ it('repeats a download refused with 401; a query refused with 401 signs out, and
   await page.waitForURL(/#\/register\/sign-in$/);
   await page.getByLabel('Enter e-mail').waitFor();
   expect(operations.filter((name) => SYNC_OPERATIONS.includes(name))).toEqual([]);
-  expect(lostBetween(before, await storeState(page))).toBe(0);
+  await expectEqualToServer(page);
 });
+
+/** Small seeded random numbers, so a failing soak can be run again as it was. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface SoakReport {
+  seed: number;
+  devices: number;
+  editsPublished: number;
+  /** Per device: edited records whose latest version it holds after the quiet runs. */
+  editsOnEachDevice: number[];
+  recordsDiffering: number;
+  /** Per device: files missing after the quiet runs; only the ones the server cannot deliver. */
+  filesMissingAfterQuietRuns: number[];
+  undeliverableFiles: number;
+  backendKills: number;
+  runs: number;
+  longestRunMs: number;
+}
+
+let soak: SoakReport | undefined;
+
+const SOAK_DEVICES = 3;
+const SOAK_EDITING_MS = 15_000;
+const SOAK_KILLS = 3;
+/** Round trip added to every request of every device. */
+const SOAK_LATENCY_MS = 300;
+
+it('soak: devices that sync while an editor publishes and the backend dies keep up once it is quiet', async () => {
+  const seed = Number(process.env.SOAK_SEED ?? Date.now() % 100_000);
+  const random = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const backend = e2e.backend;
+  const admin = () => backend.server.admin;
+
+  // A few files that never come, and a few that come slowly (slower than a lost file gives up).
+  const undeliverable = [
+    admin().upsert('media', { id: 9001, s3Url: '/files/media/never-there-1.jpg' }),
+    admin().upsert('media', { id: 9002, s3Url: '/files/media/never-there-2.jpg' }),
+    admin().editMenuItem(7, { iconUrl: '/files/icons/never-there.png' }),
+  ].length;
+  const slowFiles = () =>
+    backend.server.faults.inject({
+      kind: 'delay',
+      delayMs: 2_500,
+      count: 'always',
+      target: 'files',
+      pathPrefix: '/files/dynamic-media/',
+    });
+  slowFiles();
+
+  const devices: Page[] = [];
+  for (let index = 0; index < SOAK_DEVICES; index += 1) {
+    const page = await signedInAndSynced();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SOAK_LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    devices.push(page);
+  }
+
+  const pages = admin()
+    .list('pages')
+    .map((record) => Number(record.id));
+  const contents = admin()
+    .list('dynamic_contents')
+    .map((record) => ({ id: Number(record.id), pageId: Number(record.pageId) }));
+  const edited = new Set<string>();
+  const added: Array<{ id: number; pageId: number }> = [];
+  let editsPublished = 0;
+  let killing: Promise<void> | undefined;
+  let kills = 0;
+  const editUntil = Date.now() + SOAK_EDITING_MS;
+  const killAt = Array.from({ length: SOAK_KILLS }, () => Date.now() + random() * SOAK_EDITING_MS).sort();
+
+  const editor = (async () => {
+    while (Date.now() < editUntil) {
+      if (killAt.length > 0 && Date.now() >= killAt[0]) {
+        killAt.shift();
+        kills += 1;
+        killing = backend.restart(300 + random() * 1_200).then(() => void slowFiles());
+        await killing;
+        killing = undefined;
+      }
+      // Each moment a page and a dynamic content change, and now and then something else.
+      const stamp = `${editsPublished}-${Math.floor(random() * 1e6)}`;
+      const id = pick(pages);
+      admin().editPage(id, { title: `Revised ${stamp}`, body: `<p>Revised text ${stamp} for the crew.</p>` });
+      edited.add(`pages ${id}`);
+      const content = pick(contents);
+      admin().editDynamicContent(content.id, { body: `<p>Notice ${stamp}</p>` });
+      edited.add(`dynamic_contents ${content.id}`);
+      editsPublished += 2;
+      const roll = random();
+      if (roll < 0.2 || (roll < 0.4 && added.length === 0)) {
+        const pageId = pick(pages);
+        const result = admin().addDynamicContent({
+          pageId,
+          body: `<p>New notice ${stamp}</p>`,
+          contentFor: 'Notice',
+          dynamicMedia: [],
+        });
+        added.push({ id: Number(result.id), pageId });
+        edited.add(`dynamic_contents ${result.id}`);
+        editsPublished += 1;
+      } else if (roll < 0.4) {
+        const withdrawn = added.splice(Math.floor(random() * added.length), 1)[0];
+        admin().removeDynamicContentFromPage(withdrawn.pageId, withdrawn.id);
+        edited.add(`pages ${withdrawn.pageId}`);
+        editsPublished += 1;
+      } else if (roll < 0.5) {
+        const kind = pick(['media', 'dynamic_media'] as const);
+        const fileId = Number(
+          pick(
+            admin()
+              .list(kind)
+              .filter((record) => Number(record.id) < 9000),
+          ).id,
+        );
+        admin().touch(kind, fileId);
+        edited.add(`${kind} ${fileId}`);
+        editsPublished += 1;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100 + random() * 100));
+    }
+  })();
+
+  let runs = 0;
+  let longestRunMs = 0;
+  const timedRun = async (page: Page, start: (page: Page) => Promise<void>) => {
+    const began = Date.now();
+    await runSync(page, start);
+    runs += 1;
+    longestRunMs = Math.max(longestRunMs, Date.now() - began);
+  };
+  const syncing = devices.map(async (page) => {
+    while (Date.now() < editUntil) {
+      await timedRun(page, random() < 0.8 ? onReturnToForeground : fromSyncScreen);
+      await new Promise((resolve) => setTimeout(resolve, random() * 400));
+    }
+  });
+  await Promise.all([editor, ...syncing]);
+  await killing;
+
+  // Quiet: nothing is published any more; two more runs each.
+  for (let quiet = 0; quiet < 2; quiet += 1) {
+    await Promise.all(devices.map((page) => timedRun(page, onReturnToForeground)));
+  }
+
+  const comparisons = await Promise.all(devices.map((page) => compareWithServer(page, backend.server)));
+  const differing = comparisons.flatMap((comparison) => comparison.differing);
+  recordsCompared += comparisons.reduce((sum, comparison) => sum + comparison.records, 0);
+  recordsDiffering += differing.length;
+  soak = {
+    seed,
+    devices: SOAK_DEVICES,
+    editsPublished,
+    editsOnEachDevice: comparisons.map(
+      (comparison) =>
+        [...edited].filter((key) => !comparison.differing.some((line) => line.startsWith(`${key} `))).length,
+    ),
+    recordsDiffering: differing.length,
+    filesMissingAfterQuietRuns: comparisons.map((comparison) => comparison.filesMissing.length),
+    undeliverableFiles: undeliverable,
+    backendKills: kills,
+    runs,
+    longestRunMs,
+  };
+
+  expect(differing, `seed ${seed}`).toEqual([]);
+  for (const comparison of comparisons) {
+    expect(comparison.filesMissing).toEqual(comparison.undeliverable);
+    expect(comparison.filesMissing).toHaveLength(undeliverable);
+    expect(comparison.lastSync).toBe(serverStamp());
+  }
+  expect(editsPublished).toBeGreaterThan(20);
+  expect(kills).toBe(SOAK_KILLS);
+  // The pilot is told what is still missing.
+  await devices[0].getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(devices[0].locator('#side-menu .sync-status__missing').first().textContent()).resolves.toBe(
+    `${undeliverable} files still missing — fetched again at the next update`,
+  );
+}, 240_000);

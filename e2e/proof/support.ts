@@ -70,14 +70,6 @@ export function storeState(page: Page): Promise<StoreState> {
   }, DATABASE);
 }
 
-/** Records present in `before` that `after` no longer holds, per kept table. */
-export function lostRecords(before: StoreState, after: StoreState): number {
-  return KEPT_TABLES.reduce(
-    (lost, table) => lost + Math.max(0, (before.counts[table] ?? 0) - (after.counts[table] ?? 0)),
-    0,
-  );
-}
-
 export function writeReport(name: string, value: unknown): string {
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, name);

@@ -1,13 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from '../support/app';
-import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn } from '../support/app';
+import { DEMO_PASSWORD, RESULTS_DIR, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
 import { acknowledgeTerms, signInAndSync } from '../support/flows';
 
 // What the guide tells a pilot about its own state: how current it is, and when there is no network.
 
+const SCREENS_DIR = path.join(RESULTS_DIR, 'screens', 'status');
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
 let e2e: E2E;
 beforeAll(async () => {
+  mkdirSync(SCREENS_DIR, { recursive: true });
   e2e = await startE2E();
 });
 afterEach(() => {
@@ -70,6 +76,45 @@ describe('synchronisation status in the side menu', () => {
     // no home page, so the side menu lists no menus at all
     await expect(page.locator('#side-menu .side-menu__section').count()).resolves.toBe(0);
     expect((await statusInSideMenu(page)).trim()).toBe('Never synchronised');
+  });
+});
+
+describe('files still missing', () => {
+  it('are counted in the side menu until a run brings them, and only then is the guide up to date', async () => {
+    // Two files the server has but cannot hand out for now.
+    const refused = ['/files/media/fuel-filter-element.jpg', '/files/dynamic-media/revision-4.png'].map(
+      (pathPrefix) =>
+        e2e.backend.server.faults.inject({
+          kind: 'status',
+          status: 404,
+          count: 'always',
+          target: 'files',
+          pathPrefix,
+        }),
+    );
+    const page = await e2e.newPage({ viewport: PHONE });
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+
+    expect(await statusInSideMenu(page)).toBe(
+      'Guide not complete yet2 files still missing — fetched again at the next update',
+    );
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('#side-menu .sync-status__missing').first().waitFor();
+    for (const [name, viewport] of [
+      ['phone', PHONE],
+      ['tablet', TABLET],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.locator('#side-menu .sync-status__missing').first().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SCREENS_DIR, `side-menu-files-missing-${name}.png`) });
+    }
+    await page.getByRole('button', { name: 'Close Menu' }).click();
+
+    for (const fault of refused) e2e.backend.server.faults.remove(fault.id);
+    await syncAgain(page);
+    expect(await statusInSideMenu(page)).toBe('Guide updated just now');
   });
 });
 

@@ -11,9 +11,12 @@ export const VERIFIED_EMAIL = DEMO_ACCOUNTS.find((account) => account.verified)!
 export const UNVERIFIED_EMAIL = DEMO_ACCOUNTS.find((account) => !account.verified)!.email;
 
 export interface Backend {
-  server: DevServer;
+  /** The running server; a new one after `restart`. */
+  readonly server: DevServer;
   /** Stops the backend: the app then gets no answer at all. */
   stop(): Promise<void>;
+  /** Kills the backend and starts it again on the same ports over the same database. */
+  restart(pauseMs?: number): Promise<void>;
   /** Removes the temporary database. */
   dispose(): Promise<void>;
 }
@@ -21,15 +24,17 @@ export interface Backend {
 /** `options` change settings of the backend, such as the lifetime of signed file addresses. */
 export async function startBackend(options: DevServerOptions = {}): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vexmor-e2e-'));
-  const server = await startDevServer({
-    port: DEFAULT_PORT,
-    objectStorePort: DEFAULT_OBJECT_STORE_PORT,
-    databasePath: path.join(dataDir, 'dev.sqlite'),
-    demoPassword: DEMO_PASSWORD,
-    devRoutes: true,
-    quiet: true,
-    ...options,
-  });
+  const start = () =>
+    startDevServer({
+      port: DEFAULT_PORT,
+      objectStorePort: DEFAULT_OBJECT_STORE_PORT,
+      databasePath: path.join(dataDir, 'dev.sqlite'),
+      demoPassword: DEMO_PASSWORD,
+      devRoutes: true,
+      quiet: true,
+      ...options,
+    });
+  let server = await start();
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
@@ -37,8 +42,15 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Back
     await server.close();
   };
   return {
-    server,
+    get server() {
+      return server;
+    },
     stop,
+    async restart(pauseMs = 0) {
+      await server.close();
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      server = await start();
+    },
     async dispose() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -69,10 +69,10 @@ function syncField(kind: ContentKind, usesOnDevice: boolean) {
       usesOnDevice && Array.isArray(args.onDevice)
         ? args.onDevice.filter((id): id is number => typeof id === 'number')
         : null;
-    return {
-      data: ctx.reader.changedSince(kind, args.lastUpdate ?? 0, onDevice),
-      lastUpdate: ctx.reader.lastUpdate(kind),
-    };
+    const lastUpdate = args.lastUpdate ?? 0;
+    // Every query of one run is answered as of the same moment, and says so.
+    const cut = ctx.reader.cuts.cutFor(ctx.token ?? '', lastUpdate, kind);
+    return { data: ctx.reader.changedSince(kind, lastUpdate, onDevice, cut), lastUpdate: cut };
   };
 }
 

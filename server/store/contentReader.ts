@@ -1,6 +1,6 @@
 // Read side of the guide content: what the sync queries and the online queries return.
 import { getMeta, type Db } from '../db/database';
-import { kindStamp } from '../db/clock';
+import { SyncCuts, currentStamp } from './syncCuts';
 import type {
   ContentKind,
   DynamicImageRecord,
@@ -52,22 +52,29 @@ export interface MenuWithItems extends MenuRecord {
 }
 
 export class ContentReader {
-  constructor(private readonly db: Db) {}
+  /** The moment each run of sync queries is answered at. */
+  readonly cuts: SyncCuts;
+
+  constructor(private readonly db: Db) {
+    this.cuts = new SyncCuts(() => currentStamp(db));
+  }
 
   /**
    * Records of a kind changed after `lastUpdate`, plus, when `onDevice` is a list, every record
-   * whose id is not in it (so a device that lost records gets them back).
+   * whose id is not in it (so a device that lost records gets them back); of both, only those
+   * stamped at or below `cut`. Later ones belong to the next run.
    */
-  changedSince<K extends ContentKind>(kind: K, lastUpdate: number, onDevice: number[] | null): RowOf[K][] {
-    const sql = `SELECT ${COLUMNS[kind]} FROM ${kind} WHERE updated_at > ?`;
-    if (onDevice === null) return this.db.prepare(`${sql} ORDER BY id`).all(lastUpdate) as RowOf[K][];
+  changedSince<K extends ContentKind>(
+    kind: K,
+    lastUpdate: number,
+    onDevice: number[] | null,
+    cut: number,
+  ): RowOf[K][] {
+    const sql = `SELECT ${COLUMNS[kind]} FROM ${kind} WHERE updated_at <= ? AND (updated_at > ?`;
+    if (onDevice === null) return this.db.prepare(`${sql}) ORDER BY id`).all(cut, lastUpdate) as RowOf[K][];
     return this.db
-      .prepare(`${sql} OR id NOT IN (SELECT value FROM json_each(?)) ORDER BY id`)
-      .all(lastUpdate, JSON.stringify(onDevice)) as RowOf[K][];
-  }
-
-  lastUpdate(kind: ContentKind): number {
-    return kindStamp(this.db, kind);
+      .prepare(`${sql} OR id NOT IN (SELECT value FROM json_each(?))) ORDER BY id`)
+      .all(cut, lastUpdate, JSON.stringify(onDevice)) as RowOf[K][];
   }
 
   all<K extends ContentKind>(kind: K): RowOf[K][] {

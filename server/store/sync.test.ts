@@ -156,6 +156,28 @@ describe('sync queries', () => {
     expect(ids(await sync('dynamicMediaSync', mid))).toEqual(['31']);
   });
 
+  it('answers the queries of one run as of one moment, and the next run from there', async () => {
+    const all = await sync('pagesSync', 0);
+    const start = all.lastUpdate;
+    const onDevice = ids(all).map(Number);
+    const contentIds = ids(await sync('dynamicContentsSync', 0)).map(Number);
+    // A run has its pages answered; then an editor publishes a page and a content edit.
+    expect((await sync('pagesSync', start, onDevice)).data).toEqual([]);
+    server.admin.editPage(3, { title: 'Fuel system (rev. C)' });
+    server.admin.editDynamicContent(21, { body: '<p>revised</p>' });
+    const contents = await sync('dynamicContentsSync', start, contentIds);
+    expect(contents).toEqual({ data: [], lastUpdate: start });
+    expect((await sync('templatesSync', start, [1, 2, 3])).lastUpdate).toBe(start);
+
+    // The next run asks again from the same time: both edits, under one newer cut.
+    const pages = await sync('pagesSync', start, onDevice);
+    const again = await sync('dynamicContentsSync', start, contentIds);
+    expect(ids(pages)).toEqual(['3']);
+    expect(ids(again)).toEqual(['21']);
+    expect(again.lastUpdate).toBe(pages.lastUpdate);
+    expect(pages.lastUpdate).toBeGreaterThan(start);
+  });
+
   it('answers content queries only for signed-in, verified users', async () => {
     const noToken = await gql(server, DOCS.pagesSync, { onDevice: [], lastUpdate: 0 });
     expect(noToken.status).toBe(401);

@@ -88,14 +88,22 @@ export class SynchronizationService {
     }
   }
 
+  /** The run under way, which a run asked for meanwhile joins. */
+  private running?: Observable<SyncOutcome>;
+
   /**
    * Starts a run at once and hands it out as a stream that ends once: it completes with an
-   * outcome callers need not read, or fails. Runs are not serialised; each resets the count.
+   * outcome callers need not read, or fails. One run at a time: asked for while one is under
+   * way (a return to the foreground during the first sync), it is that run, so no file is
+   * fetched twice and two runs never write the same records over each other.
    */
   synchronize(): Observable<SyncOutcome> {
+    if (this.running) return this.running;
     // Replays the end to a late listener; with no listener a failure is simply dropped.
     const end = new AsyncSubject<SyncOutcome>();
     this.titles.clear();
+    const run = end.asObservable();
+    this.running = run;
     runSynchronization({
       db: this.db,
       transport: this.transport,
@@ -108,6 +116,7 @@ export class SynchronizationService {
     }).then(
       (outcome) => {
         this.titles.clear();
+        this.running = undefined;
         // Recorded before the end is seen, so the screen shown next reads the new status.
         this.status?.recordOutcome(outcome);
         end.next(outcome);
@@ -115,12 +124,13 @@ export class SynchronizationService {
       },
       (error: unknown) => {
         this.titles.clear();
+        this.running = undefined;
         const failure = asStorageFailure(error);
         this.status?.recordFailure(isQuotaError(failure) ? 'storage-full' : 'error');
         end.error(failure);
       },
     );
-    return end.asObservable();
+    return run;
   }
 
   /** Declares the store; Dexie opens it at the first read or write. */

@@ -107,7 +107,10 @@ export interface SearchRecord {
   tokens: string[];
 }
 
-/** Tags in use: "homepage" (home page id, text) and "last_sync" (update time as decimal text). */
+/**
+ * Tags in use: "homepage" (home page id, text), "last_sync" (update time as decimal text) and
+ * "missing_files" (JSON text: the files stored records name that have not arrived yet).
+ */
 export interface ConfigRecord {
   tag: string;
   value: string | number | null;
@@ -115,6 +118,7 @@ export interface ConfigRecord {
 
 export const CONFIG_HOMEPAGE = 'homepage';
 export const CONFIG_LAST_SYNC = 'last_sync';
+export const CONFIG_MISSING_FILES = 'missing_files';
 
 /** Key of `pages`; used unchanged, so the number 12 does not find the page "12". */
 export type PageKey = string | number;

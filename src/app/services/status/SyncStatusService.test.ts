@@ -43,51 +43,72 @@ const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExcee
 
 describe('the last successful synchronisation', () => {
   it('is the end of a run that stored every record and file, kept across restarts', async () => {
-    expect(status.current).toEqual({ lastSuccess: null, lastFailure: null, storageFull: false });
+    expect(status.current).toEqual({
+      lastSuccess: null,
+      lastFailure: null,
+      storageFull: false,
+      filesMissing: 0,
+    });
     const seen: unknown[] = [];
     status.status$.subscribe((value) => seen.push(value.lastSuccess));
 
     clock = 2_000;
     expect(await run(server())).toBeNull();
 
-    expect(status.current).toEqual({ lastSuccess: 2_000, lastFailure: null, storageFull: false });
+    expect(status.current).toEqual({
+      lastSuccess: 2_000,
+      lastFailure: null,
+      storageFull: false,
+      filesMissing: 0,
+    });
     expect(seen).toEqual([null, 2_000]);
     expect(new SyncStatusService(new LocalService(settings)).current.lastSuccess).toBe(2_000);
   });
 
-  it.each<[string, Partial<FakeServer>, string, ((db: SyncDatabase) => unknown)?]>([
-    ['a media file did not arrive', { lost: ['/m/3'] }, '5'],
+  it.each<[string, Partial<FakeServer>, string, number, ((db: SyncDatabase) => unknown)?]>([
+    ['a media file did not arrive', { lost: ['/m/3'] }, '6', 1],
     [
-      'a file that arrived could not be written',
+      'files that arrived could not be written',
       {},
-      '5',
+      '6',
+      3,
       (store) => vi.spyOn(store.media, 'bulkPut').mockRejectedValueOnce(new Error('write refused')),
     ],
-    ['the run was cut short by the network', { down: true }, '5'],
+    ['the run was cut short by the network', { down: true }, '5', 0],
     // taken as nothing new, so the store stays as it was; but the guide is not vouched for
-    ['an answer carried a time that is not a number', { lastUpdate: 'later' as unknown as number }, '5'],
-    // the records are all stored, so the time moves on, but a video is missing
-    ['an asset did not arrive', { lost: [ASSETS[1]] }, '6', (store) => store.assets.delete(ASSETS[1])],
-  ])('is not moved by a run in which %s', async (_case, fault, lastSync, breakStore) => {
+    ['an answer carried a time that is not a number', { lastUpdate: 'later' as unknown as number }, '5', 0],
+    ['an asset did not arrive', { lost: [ASSETS[1]] }, '6', 1, (store) => store.assets.delete(ASSETS[1])],
+  ])('is not moved by a run in which %s', async (_case, fault, lastSync, filesMissing, breakStore) => {
     await run(server());
     clock = 9_000;
     await breakStore?.(db);
 
-    await run(server({ lastUpdate: 6, media: ['1', '2', '3'], ...fault }));
+    const failure = await run(server({ lastUpdate: 6, media: ['1', '2', '3'], ...fault }));
 
-    expect(status.current).toEqual({ lastSuccess: 1_000, lastFailure: 9_000, storageFull: false });
-    // when a file is missing the device keeps the old time, so the next run asks for it again
+    expect(status.current).toEqual({
+      lastSuccess: 1_000,
+      lastFailure: 9_000,
+      storageFull: false,
+      filesMissing,
+    });
+    // the records are written and the time moves on; a missing file is asked for at every run
     expect(await db.config.get('last_sync')).toMatchObject({ value: lastSync });
+    expect(failure === null, 'the run completes').toBe(!fault.down);
   });
 
   it('is taken again by the next complete run, which clears the failure', async () => {
     await run(server({ lost: ['/m/1'] }));
-    expect(status.current).toMatchObject({ lastSuccess: null, lastFailure: 1_000 });
+    expect(status.current).toMatchObject({ lastSuccess: null, lastFailure: 1_000, filesMissing: 1 });
 
     clock = 3_000;
     await run(server());
 
-    expect(status.current).toEqual({ lastSuccess: 3_000, lastFailure: null, storageFull: false });
+    expect(status.current).toEqual({
+      lastSuccess: 3_000,
+      lastFailure: null,
+      storageFull: false,
+      filesMissing: 0,
+    });
   });
 
   it.each([
@@ -112,6 +133,7 @@ describe('the last successful synchronisation', () => {
         lastSuccess: null,
         lastFailure: null,
         storageFull: false,
+        filesMissing: 0,
       });
     },
   );

@@ -10,12 +10,15 @@ export interface SyncStatus {
   lastFailure: number | null;
   /** The last failed run failed because the device had no room left. */
   storageFull: boolean;
+  /** Files the stored guide names that are not on the device yet, as of the last run. */
+  filesMissing: number;
 }
 
 export const NO_SYNC_STATUS: SyncStatus = Object.freeze({
   lastSuccess: null,
   lastFailure: null,
   storageFull: false,
+  filesMissing: 0,
 });
 
 /** The part of `LocalService` the status needs (JSON values in the settings store). */
@@ -28,14 +31,12 @@ export interface StatusSettings {
 export type RunFailure = 'incomplete' | 'storage-full' | 'error';
 
 /**
- * A run succeeded only when nothing it was given is missing from the store: every download
- * arrived and was written, and every missing asset was stored. A run that lost a file keeps
- * the old time on the device, so it is no success even though it completed.
+ * A run succeeded only when nothing is missing from the store afterwards: every file the stored
+ * records name is there, those of earlier runs and every asset included. A run that wrote its
+ * records but still lacks a file completed, and is no success.
  */
 export function isCompleteRun(outcome: SyncOutcome): boolean {
-  return (
-    outcome.downloadsComplete && outcome.filesStored && outcome.assetsComplete && outcome.answersReadable
-  );
+  return outcome.filesMissing === 0 && outcome.answersReadable;
 }
 
 function isTime(value: unknown): value is number {
@@ -51,11 +52,13 @@ function readStatus(settings: StatusSettings): SyncStatus {
     return NO_SYNC_STATUS;
   }
   if (typeof stored !== 'object' || stored === null) return NO_SYNC_STATUS;
-  const { lastSuccess, lastFailure, storageFull } = stored as Record<string, unknown>;
+  const { lastSuccess, lastFailure, storageFull, filesMissing } = stored as Record<string, unknown>;
   return {
     lastSuccess: isTime(lastSuccess) ? lastSuccess : null,
     lastFailure: isTime(lastFailure) ? lastFailure : null,
     storageFull: storageFull === true,
+    filesMissing:
+      Number.isInteger(filesMissing) && (filesMissing as number) > 0 ? (filesMissing as number) : 0,
   };
 }
 
@@ -83,15 +86,21 @@ export class SyncStatusService {
   /** Records how a run that completed went. */
   recordOutcome(outcome: SyncOutcome): void {
     if (isCompleteRun(outcome)) this.recordSuccess();
-    else this.recordFailure('incomplete');
+    else this.recordFailure('incomplete', outcome.filesMissing);
   }
 
   recordSuccess(): void {
-    this.update({ lastSuccess: this.now(), lastFailure: null, storageFull: false });
+    this.update({ lastSuccess: this.now(), lastFailure: null, storageFull: false, filesMissing: 0 });
   }
 
-  recordFailure(failure: RunFailure): void {
-    this.update({ ...this.current, lastFailure: this.now(), storageFull: failure === 'storage-full' });
+  /** A run that failed leaves the missing files as the last run counted them, unless it counted. */
+  recordFailure(failure: RunFailure, filesMissing = this.current.filesMissing): void {
+    this.update({
+      ...this.current,
+      lastFailure: this.now(),
+      storageFull: failure === 'storage-full',
+      filesMissing,
+    });
   }
 
   /** The store lost what the last success wrote: nothing on the device is vouched for any more. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { largestLastUpdate, type RawAnswer } from './answers';
+import { answerTimes, type RawAnswer } from './answers';
 import { CHANGE_QUERIES } from './syncDocuments';
 import { IncompleteAnswerError } from './syncErrors';
 
@@ -8,24 +8,25 @@ const answers = (lastUpdates: unknown[]): RawAnswer[] =>
     data: { [root]: lastUpdates[i] === undefined ? { data: [] } : { data: [], lastUpdate: lastUpdates[i] } },
   }));
 
-describe('largestLastUpdate', () => {
+describe('answerTimes', () => {
   it.each([
-    ['the largest of the nine', [3, 9, 1, 0, 7, 2, 2, 2, 2], 9],
-    ['null counts as 0', [null, null, null, null, null, null, null, null, null], 0],
-    ['null beside numbers', [null, 4, null, null, null, null, null, null, null], 4],
-    ['a missing value gives NaN', [3, 9, undefined, 0, 7, 2, 2, 2, 2], Number.NaN],
-  ])('%s', (_case, lastUpdates, expected) => {
-    expect(largestLastUpdate(answers(lastUpdates))).toBe(expected);
+    ['the largest and the smallest of the nine', [3, 9, 1, 4, 7, 2, 2, 2, 2], 9, 1],
+    ['one cut for all', [6, 6, 6, 6, 6, 6, 6, 6, 6], 6, 6],
+    ['null counts as 0', [null, null, null, null, null, null, null, null, null], 0, 0],
+    ['null beside numbers', [null, 4, null, null, null, null, null, null, null], 4, 0],
+    ['a missing value gives NaN', [3, 9, undefined, 0, 7, 2, 2, 2, 2], Number.NaN, Number.NaN],
+  ])('%s', (_case, lastUpdates, newest, settled) => {
+    expect(answerTimes(answers(lastUpdates))).toEqual({ newest, settled });
   });
 
   it('fails on an answer without data or without its root field, carrying the errors', () => {
     const errors = [{ message: 'unauthorized' }];
     const withoutData = answers([1, 1, 1, 1, 1, 1, 1, 1, 1]);
     withoutData[4] = { data: null, errors };
-    expect(() => largestLastUpdate(withoutData)).toThrow(new IncompleteAnswerError('pagesSync', errors));
+    expect(() => answerTimes(withoutData)).toThrow(new IncompleteAnswerError('pagesSync', errors));
 
     const withoutRoot = answers([1, 1, 1, 1, 1, 1, 1, 1, 1]);
     withoutRoot[0] = { data: { mediaSync: null } };
-    expect(() => largestLastUpdate(withoutRoot)).toThrow(IncompleteAnswerError);
+    expect(() => answerTimes(withoutRoot)).toThrow(IncompleteAnswerError);
   });
 });

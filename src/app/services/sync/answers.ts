@@ -45,18 +45,33 @@ function rootOf(answer: RawAnswer, root: string): Record<string, unknown> {
   return value;
 }
 
+/** What the nine change answers say about time. */
+export interface AnswerTimes {
+  /** The largest `lastUpdate`: the server has something newer than the device when it is above "last_sync". */
+  newest: number;
+  /**
+   * The smallest `lastUpdate`: the time up to which every kind is known to be complete. A server
+   * may answer the kinds at different moments, and an edit made between two answers is stamped
+   * above the earlier kind's time; only the smallest time never claims it. Records sent again
+   * from there are replaced by themselves, so claiming too little costs only a repeat.
+   */
+  settled: number;
+}
+
 /**
- * The largest `lastUpdate` of the nine change answers (`changes` in query order). A null value
- * counts as 0; a missing one makes the result NaN, which no stored time is below.
+ * The times of the nine change answers (`changes` in query order). A null value counts as 0; a
+ * missing one makes both NaN, which no stored time is below.
  */
-export function largestLastUpdate(changes: readonly RawAnswer[]): number {
-  let largest = Number.NEGATIVE_INFINITY;
+export function answerTimes(changes: readonly RawAnswer[]): AnswerTimes {
+  let newest = Number.NEGATIVE_INFINITY;
+  let settled = Number.POSITIVE_INFINITY;
   CHANGE_QUERIES.forEach(({ root }, index) => {
     const value = rootOf(changes[index], root).lastUpdate;
     const time = value === null ? 0 : typeof value === 'number' ? value : Number.NaN;
-    largest = Math.max(largest, time);
+    newest = Math.max(newest, time);
+    settled = Math.min(settled, time);
   });
-  return largest;
+  return { newest, settled };
 }
 
 /**

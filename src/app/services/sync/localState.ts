@@ -1,6 +1,7 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
-import { CONFIG_LAST_SYNC } from '../database/records';
+import { CONFIG_LAST_SYNC, CONFIG_MISSING_FILES } from '../database/records';
 import { readAsNumber } from '../database/keyReading';
+import { readMissingFiles, type MissingFile } from './missingFiles';
 
 export type StoredTable =
   | 'media'
@@ -21,6 +22,8 @@ export interface LocalState {
   lastSync: number;
   /** Addresses of the assets already on the device. */
   assetUrls: Set<string>;
+  /** Files that stored records name and earlier runs did not get. */
+  missingFiles: MissingFile[];
 }
 
 /**
@@ -38,7 +41,7 @@ export async function readLocalState(db: SyncDatabase): Promise<LocalState> {
     dynamic_contents,
     dynamic_media,
     dynamic_image,
-    lastSyncRecords,
+    configRecords,
     assets,
   ] = await Promise.all([
     db.media.toCollection().primaryKeys(),
@@ -50,10 +53,10 @@ export async function readLocalState(db: SyncDatabase): Promise<LocalState> {
     db.dynamic_contents.toCollection().primaryKeys(),
     db.dynamic_media.toCollection().primaryKeys(),
     db.dynamic_image.toCollection().primaryKeys(),
-    db.config.where('tag').equals(CONFIG_LAST_SYNC).toArray(),
+    db.config.where('tag').anyOf([CONFIG_LAST_SYNC, CONFIG_MISSING_FILES]).toArray(),
     db.assets.toCollection().primaryKeys(),
   ]);
-  const record = lastSyncRecords[0];
+  const record = configRecords.find((config) => config.tag === CONFIG_LAST_SYNC);
   return {
     ids: {
       media,
@@ -68,5 +71,6 @@ export async function readLocalState(db: SyncDatabase): Promise<LocalState> {
     },
     lastSync: record ? readAsNumber(record.value) : 0,
     assetUrls: new Set(assets),
+    missingFiles: readMissingFiles(configRecords.find((config) => config.tag === CONFIG_MISSING_FILES)),
   };
 }

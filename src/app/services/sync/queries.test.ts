@@ -19,7 +19,7 @@ const nothing: LocalState['ids'] = {
 };
 
 function requests(local: Partial<LocalState>) {
-  return syncRequests({ ids: nothing, lastSync: 0, assetUrls: new Set(), ...local }).map(
+  return syncRequests({ ids: nothing, lastSync: 0, assetUrls: new Set(), missingFiles: [], ...local }).map(
     ({ document, variables }) => {
       const { text } = document;
       return { operation: /query (\w+)/.exec(text)?.[1], root: /\{\s*(\w+)/.exec(text)?.[1], variables };

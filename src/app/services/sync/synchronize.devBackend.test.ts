@@ -208,6 +208,45 @@ describe('later synchronisations', () => {
   });
 });
 
+describe('edits published while a run is under way', () => {
+  it.each([
+    [
+      'a page and a menu item edited while the menu items are held up',
+      'menuItemsSync',
+      () => {
+        backend.server.admin.editPage(12, { title: 'Starter, rev. B' });
+        backend.server.admin.editMenuItem(5, { body: 'Oil, rev. B' });
+      },
+      async () => {
+        expect((await device.db.pages.get('12'))?.title).toBe('Starter, rev. B');
+        expect((await device.db.menu_items.get('5'))?.body).toBe('Oil, rev. B');
+      },
+    ],
+    [
+      'a dynamic content withdrawn while the dynamic contents are held up',
+      'dynamicContentsSync',
+      () => backend.server.admin.removeDynamicContentFromPage(12, 21),
+      async () => {
+        expect(await device.db.dynamic_contents.get('21')).toBeUndefined();
+        expect((await device.service.getPage('12')).dynamicContents.map((content) => content.id)).toEqual([
+          '103',
+        ]);
+      },
+    ],
+  ])('%s arrives with the next run', async (_case, heldUp, publish, arrived) => {
+    await sync();
+    backend.server.faults.slowNext(1, 1_500, { operationName: heldUp });
+    const running = sync();
+    // The other kinds have long been answered; the held-up one is answered after the edit.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    publish();
+    await running;
+
+    await sync();
+    await arrived();
+  });
+});
+
 describe('assets', () => {
   it('fetches on a later run only the asset the earlier run lost', async () => {
     const lost = 'Quendaro-Part-5.mp4';
@@ -241,26 +280,60 @@ describe('failures', () => {
     expect(await device.db.config.count()).toBe(0);
   });
 
-  it('keeps last_sync when a download ends without its file, so the next run fetches it', async () => {
-    const missing = path.join(backend.contentDir, 'files', 'media', 'late.png');
-    backend.server.admin.upsert('media', { id: 52, s3Url: '/files/media/late.png' });
+  it('moves on when files do not come, and asks for them at every run until they arrive', async () => {
+    const { admin } = backend.server;
+    admin.upsert('media', { id: 52, s3Url: '/files/media/late.png' });
+    admin.upsert('dynamic_images', { id: 11, dynamicImageGroupId: 7, s3Url: '/files/media/late-image.png' });
+    admin.editMenuItem(5, { iconUrl: `http://${OLD_ICON_HOST}/files/icons/late.svg` });
+    const late = [
+      ['files/media/late.png', 'late file'],
+      ['files/media/late-image.png', 'late image'],
+      ['files/icons/late.svg', '<svg/>'],
+    ];
+    const lateAddresses = late.map(([file]) => `${backend.server.origin}/${file}`).sort();
 
     const first = await sync();
 
-    expect(first).toMatchObject({ changed: true, downloadsComplete: false });
-    expect(await device.db.media.get('52')).toBeUndefined();
-    // every other record of the answers is written, but the time does not move on
+    expect(first).toMatchObject({ changed: true, downloadsComplete: false, filesMissing: 3 });
+    // every record of the answers is written and the time moves on; the other files are all there
     expect(await device.db.pages.count()).toBe(4);
-    expect(await device.db.config.get('homepage')).toMatchObject({ value: '1' });
-    expect(await device.db.config.get('last_sync')).toBeUndefined();
+    expect(await device.db.media.count()).toBe(2);
+    expect(await device.db.menu_items.get('5')).toMatchObject({
+      iconUrl: expect.stringContaining('late.svg'),
+    });
+    const lastSync = (await device.db.config.get('last_sync'))?.value;
+    expect(Number(lastSync)).toBeGreaterThan(0);
 
-    fs.writeFileSync(missing, 'late file');
-    const second = await sync();
+    // nothing changed on the server: the run still asks for the three files, and only for them
+    const mark = device.fetched.length;
+    expect(await sync()).toMatchObject({ changed: false, downloads: 3, filesMissing: 3 });
+    expect([...new Set(fetchedSince(mark))].sort()).toEqual(lateAddresses);
 
-    expect(second).toMatchObject({ changed: true, downloadsComplete: true });
+    for (const [file, text] of late) fs.writeFileSync(path.join(backend.contentDir, file), text);
+    const third = await sync();
+
+    expect(third).toMatchObject({ changed: false, downloads: 3, downloadsComplete: true, filesMissing: 0 });
     expect(await (await device.db.media.get('52'))?.blob.text()).toBe('late file');
-    expect(Number((await device.db.config.get('last_sync'))?.value)).toBeGreaterThan(0);
-    // the assets stored by the first run are not fetched again
-    expect(second.assets).toBe(0);
+    expect(await (await device.db.dynamic_image.get('11'))?.blob.text()).toBe('late image');
+    const icon = await device.db.menu_items.get('5');
+    expect(icon?.blob).toBeInstanceOf(Blob);
+    expect(icon).not.toHaveProperty('iconUrl');
+    expect((await device.db.config.get('last_sync'))?.value).toBe(lastSync);
+
+    const after = device.fetched.length;
+    expect(await sync()).toMatchObject({ downloads: 0, filesMissing: 0 });
+    expect(fetchedSince(after)).toEqual([]);
+  });
+
+  it('drops a missing file the server replaced, and fetches the new address instead', async () => {
+    const { admin } = backend.server;
+    admin.upsert('media', { id: 52, s3Url: '/files/media/gone.png' });
+    expect(await sync()).toMatchObject({ filesMissing: 1 });
+
+    admin.upsert('media', { id: 52, s3Url: '/files/media/diagram.png' });
+    const mark = device.fetched.length;
+    expect(await sync()).toMatchObject({ changed: true, downloads: 1, filesMissing: 0 });
+    expect(fetchedSince(mark)).toEqual([`${backend.server.origin}/files/media/diagram.png`]);
+    expect(await device.db.media.get('52')).toMatchObject({ blob: expect.any(Blob) });
   });
 });

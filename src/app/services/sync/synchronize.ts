@@ -1,7 +1,8 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
-import { changeLists, homepageId, largestLastUpdate, type ChangeLists, type RawAnswer } from './answers';
+import { answerTimes, changeLists, homepageId, type ChangeLists, type RawAnswer } from './answers';
 import { fetchAssets, type AssetDownloader } from './assetDownloads';
-import { downloadTasks, type IconHosts, type MediaDownloader } from './downloads';
+import { fileDownloads, type FileDownload, type IconHosts, type MediaDownloader } from './downloads';
+import { stillPending, writeMissingFiles, type MissingFile } from './missingFiles';
 import { readLocalState } from './localState';
 import { INITIAL_COUNT, type SyncProgress } from './progress';
 import { sendQueries, type QueryTransport } from './queries';
@@ -41,30 +42,39 @@ export interface RunGuard {
 export interface SyncOutcome {
   /** The server had changes newer than the stored time, and they were written. */
   changed: boolean;
-  /** Files the changed records asked for. */
+  /** Files asked for: those the changed records name and those earlier runs did not get. */
   downloads: number;
   /** Every one of those files arrived. */
   downloadsComplete: boolean;
   /** Every file that arrived was written to the store. */
   filesStored: boolean;
+  /** Files that stored records name and the store still lacks, assets included. */
+  filesMissing: number;
   /** Assets that were not stored and were asked for. */
   assets: number;
   assetsComplete: boolean;
   /** Every change answer carried a usable time; one that did not leaves the store as it was. */
   answersReadable: boolean;
+  /** Ids of the pages the run wrote. */
+  pagesWritten: string[];
 }
 
 type Plan =
-  | { changed: false; readable: boolean }
+  | { changed: false; readable: boolean; downloads: FileDownload[] }
   | {
       changed: true;
-      lastUpdate: number;
+      /** The time stored once everything is written. */
+      position: number;
       lists: ChangeLists;
       homepage: RawAnswer;
-      downloads: ReturnType<typeof downloadTasks>;
+      downloads: FileDownload[];
     };
 
-/** One synchronisation run. It fails where the store or the server fails; see the steps below. */
+/**
+ * One synchronisation run. It fails where the store or the server fails. The writes come in an
+ * order that leaves a store stopped at any point no further than it has got: files and records
+ * first, then the list of files still missing, the pruning, and "last_sync" last.
+ */
 export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutcome> {
   const tick = () => c.progress.tick();
   c.progress.setCount(INITIAL_COUNT);
@@ -76,54 +86,85 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
   // Assets are fetched whenever one is missing, not only on the first run, so a video that
   // failed once is not missing for good.
   const missingAssets = c.settings.assetList.filter((url) => !local.assetUrls.has(url));
-  const fileWrites: Array<Promise<unknown>> = [];
 
   const plan = await sendQueries(c.transport, local, tick, ([homepage, ...changes]): Plan => {
-    const lastUpdate = largestLastUpdate(changes);
-    if (!(lastUpdate > local.lastSync)) return { changed: false, readable: !Number.isNaN(lastUpdate) };
-    const lists = changeLists(changes);
-    const downloads = downloadTasks(lists, c.db, c.media, c.settings, fileWrites);
-    c.progress.setCount(downloads.length + missingAssets.length + FIXED_TICKS);
-    return { changed: true, lastUpdate, lists, homepage, downloads };
+    const times = answerTimes(changes);
+    const changed = times.newest > local.lastSync;
+    const lists = changed ? changeLists(changes) : null;
+    const pending = stillPending(local.missingFiles, lists);
+    const downloads = fileDownloads(lists, pending, c.db, c.media, c.settings);
+    if (changed || downloads.length > 0) {
+      c.progress.setCount(downloads.length + missingAssets.length + FIXED_TICKS);
+    }
+    if (!lists) return { changed: false, readable: !Number.isNaN(times.newest), downloads };
+    // Never behind the stored time: what was complete before still is.
+    const position = Math.max(local.lastSync, times.settled);
+    return { changed: true, position, lists, homepage, downloads };
   });
 
-  let downloadsComplete = true;
+  let missing: MissingFile[] = [];
   let filesStored = true;
-  if (plan.changed) {
-    try {
-      await c.guard?.ensureRoom(plan.lists);
-      downloadsComplete = await endTogether(plan.downloads, tick);
-      await writeRecords(c.db, plan.lists, {
+  let pagesWritten: string[] = [];
+  let downloadsEnded = false;
+  try {
+    if (plan.changed) await c.guard?.ensureRoom(plan.lists);
+    await endTogether(
+      plan.downloads.map((download) => download.task),
+      tick,
+    );
+    downloadsEnded = true;
+    if (plan.changed) {
+      pagesWritten = await writeRecords(c.db, plan.lists, {
         homepageId: homepageId(plan.homepage),
         getTokenStream: c.getTokenStream,
       });
-      // The file records went to the store as their files arrived; all of them have to be there
-      // before the time moves on, or the next run would never ask for the missing ones again.
-      const lostWrites = await failedWrites(fileWrites);
-      filesStored = lostWrites.length === 0;
-      if (lostWrites.some(isQuotaError)) throw new StorageFullError({ cause: lostWrites.find(isQuotaError) });
-      if (downloadsComplete && filesStored) await writeLastSync(c.db, plan.lastUpdate);
-      await pruneDynamicContents(c.db, plan.lists.pagesSync);
-    } finally {
-      // Files that arrived are written in groups; a run that fails ends only after they are in.
-      await Promise.allSettled(fileWrites);
     }
+    const { stored, failures } = await storedFiles(plan.downloads);
+    filesStored = failures.length === 0;
+    const quota = failures.find(isQuotaError);
+    if (quota !== undefined) throw new StorageFullError({ cause: quota });
+    missing = plan.downloads.filter((_, index) => !stored[index]).map((download) => download.entry);
+    await writeMissingFiles(c.db, local.missingFiles, missing);
+    if (plan.changed) {
+      await pruneDynamicContents(c.db, plan.lists.pagesSync);
+      await writeLastSync(c.db, plan.position);
+    }
+  } finally {
+    // Files that arrived are written in groups; a run that fails ends only after they are in.
+    if (downloadsEnded) await storedFiles(plan.downloads);
   }
 
-  const assetsComplete = await fetchAssets(c.db, c.assets, missingAssets, tick);
+  const assetsMissing = await fetchAssets(c.db, c.assets, missingAssets, tick);
   return {
     changed: plan.changed,
-    downloads: plan.changed ? plan.downloads.length : 0,
-    downloadsComplete,
+    downloads: plan.downloads.length,
+    downloadsComplete: missing.length === 0,
     filesStored,
+    filesMissing: missing.length + assetsMissing,
     assets: missingAssets.length,
-    assetsComplete,
+    assetsComplete: assetsMissing === 0,
     answersReadable: plan.changed || plan.readable,
+    pagesWritten,
   };
 }
 
-/** The failures among the given writes, once all of them have settled. */
-async function failedWrites(writes: ReadonlyArray<Promise<unknown>>): Promise<unknown[]> {
-  const settled = await Promise.allSettled(writes);
-  return settled.flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+/** Whether each ended download's file reached the store, and the write failures on the way. */
+async function storedFiles(
+  downloads: readonly FileDownload[],
+): Promise<{ stored: boolean[]; failures: unknown[] }> {
+  const failures: unknown[] = [];
+  const stored = await Promise.all(
+    downloads.map(async ({ kept }) => {
+      const file = await kept;
+      if (file === null) return false;
+      try {
+        await file.writing;
+        return true;
+      } catch (error) {
+        failures.push(error);
+        return false;
+      }
+    }),
+  );
+  return { stored, failures };
 }

@@ -1,10 +1,6 @@
-import { EMPTY, NEVER, of, Subject, throwError, finalize, type Observable } from 'rxjs';
+import { EMPTY, of, Subject, throwError, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { endTogether } from './together';
-
-function watched(source: Observable<unknown>, log: string[], name: string): Observable<unknown> {
-  return source.pipe(finalize(() => log.push(`${name} ended`)));
-}
 
 describe('endTogether', () => {
   it('settles true once every task has delivered, one end each', async () => {
@@ -18,28 +14,29 @@ describe('endTogether', () => {
     expect(ends).toBe(2);
   });
 
-  it('settles false at once when one ends empty, cancelling running and unstarted tasks', async () => {
-    const log: string[] = [];
-    let ends = 0;
-    const done = endTogether(
-      [watched(NEVER, log, 'running'), watched(EMPTY, log, 'empty'), watched(of(1), log, 'unstarted')],
-      () => (ends += 1),
-    );
-    await expect(done).resolves.toBe(false);
-    expect(log.sort()).toEqual(['empty ended', 'running ended']);
-    expect(ends).toBe(3);
-  });
-
-  it('fails with the failure of a task and cancels the rest', async () => {
-    const log: string[] = [];
-    let ends = 0;
-    const done = endTogether(
-      [watched(NEVER, log, 'running'), throwError(() => new Error('write failed'))],
-      () => (ends += 1),
-    );
-    await expect(done).rejects.toThrow('write failed');
-    expect(log).toEqual(['running ended']);
-    expect(ends).toBe(2);
+  it('lets every other task finish when one ends empty or fails, then settles', async () => {
+    const cases: Array<[Observable<unknown>, 'false' | 'fails']> = [
+      [EMPTY, 'false'],
+      [throwError(() => new Error('write failed')), 'fails'],
+    ];
+    for (const [early, outcome] of cases) {
+      const slow = new Subject<number>();
+      let ends = 0;
+      let settled = false;
+      const done = endTogether([early, slow, of(1)], () => (ends += 1));
+      void done.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await Promise.resolve();
+      expect(settled, outcome).toBe(false);
+      expect(ends).toBe(2);
+      slow.next(2);
+      slow.complete();
+      if (outcome === 'false') await expect(done).resolves.toBe(false);
+      else await expect(done).rejects.toThrow('write failed');
+      expect(ends).toBe(3);
+    }
   });
 
   it('settles true at once with no tasks', async () => {

@@ -79,12 +79,13 @@ function putInBatches<R>(db: SyncDatabase, table: BulkTable<R>, batches: Iterato
  * Puts the records of the answers, every table started together, in batches. The search table's
  * multi-entry index is by far the slowest write, so it starts first. "last_sync" is not written
  * here: it may move on only once everything of the run is stored (`writeLastSync`).
+ * Gives the ids of the pages written.
  */
 export async function writeRecords(
   db: SyncDatabase,
   lists: ChangeLists,
   writes: RecordWrites,
-): Promise<void> {
+): Promise<string[]> {
   const config: ConfigRecord[] = [{ tag: CONFIG_HOMEPAGE, value: writes.homepageId }];
   const puts: Array<Promise<void>> = [];
   const start = <R>(table: BulkTable<R>, batches: Iterator<R[]>) => {
@@ -99,9 +100,14 @@ export async function writeRecords(
   start(db.templates, slices(lists.templatesSync));
   start(db.dynamic_contents, slices(lists.dynamicContentsSync));
   await Promise.all(puts);
+  return lists.pagesSync.map((page) => page.id);
 }
 
-/** The time of the run's answers, so the next run asks only for what changed after it. */
+/**
+ * The time up to which the device now holds every change, so the next run asks only for what
+ * changed after it. Written last: a run that stops before it leaves the old time, and the next
+ * run asks for everything again.
+ */
 export async function writeLastSync(db: SyncDatabase, lastUpdate: number): Promise<void> {
   await withReconnect(db, () => db.config.put({ tag: CONFIG_LAST_SYNC, value: String(lastUpdate) }));
 }

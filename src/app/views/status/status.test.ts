@@ -97,6 +97,21 @@ describe('SyncStatusLine', () => {
     expect(mountLine().text()).toContain(STORAGE_FULL_MESSAGE);
   });
 
+  it.each([
+    [1, 'Guide not complete yet1 file still missing — fetched again at the next update'],
+    [3, 'Guide not complete yet3 files still missing — fetched again at the next update'],
+  ])('counts the files still missing after a run that completed without them (%i)', async (count, text) => {
+    const line = mountLine();
+    status.recordFailure('incomplete', count);
+    await nextTick();
+    expect(line.text()).toBe(text);
+    expect(line.find('.sync-status__missing').text()).toMatch(/^\d+ files? still missing/);
+
+    status.recordSuccess();
+    await nextTick();
+    expect(line.find('.sync-status__missing').exists()).toBe(false);
+  });
+
   it('shows nothing in the web build, which reads the guide online', () => {
     expect(mountLine(true).find('.sync-status').exists()).toBe(false);
   });

@@ -39,9 +39,20 @@ export type StatusLine =
   | { kind: 'updated'; prefix: string; when: string; at: number }
   | { kind: 'failed'; prefix: string; when: string; at: number; storageMessage?: string };
 
+/** "1 file still missing", "3 files still missing"; nothing when none is. */
+export function missingFilesText(status: SyncStatus): string | undefined {
+  const count = status.filesMissing;
+  if (count <= 0) return undefined;
+  return `${count} ${count === 1 ? 'file' : 'files'} still missing — fetched again at the next update`;
+}
+
 export function statusLine(status: SyncStatus, now: number, timeZone?: string): StatusLine {
   const storageMessage = status.lastFailure !== null && status.storageFull ? STORAGE_FULL_MESSAGE : undefined;
-  if (status.lastSuccess === null) return { kind: 'never', text: 'Never synchronised', storageMessage };
+  if (status.lastSuccess === null) {
+    // A first run that wrote the guide but not every file: there is a guide, just not all of it.
+    const text = status.filesMissing > 0 ? 'Guide not complete yet' : 'Never synchronised';
+    return { kind: 'never', text, storageMessage };
+  }
   if (status.lastFailure !== null) {
     return {
       kind: 'failed',

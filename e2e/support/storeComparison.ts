@@ -1,0 +1,259 @@
+// The device's content store compared with the server's database record by record: ids, a hash
+// of title and body, dynamic contents, menu items and their icons, file byte counts, search rows
+// and "last_sync". A count of records cannot see a stale or a missing edit; this can.
+import { createHash } from 'node:crypto';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { DevServer } from '../../server/app';
+import { DEFAULT_CONTENT_DIR } from '../../server/config';
+import { currentStamp } from '../../server/store/syncCuts';
+import { getTokenStream } from '../../src/app/services/sync/tokens';
+
+const DATABASE = 'VexmorQHZ';
+
+type Row = Record<string, unknown>;
+
+/** What the device holds, with files reduced to their byte counts. */
+interface DeviceDump {
+  tables: Record<string, Row[]>;
+  lastSync: string | null;
+  /** The device's own list of files still to come, as keys "table:id". */
+  missingList: string[];
+}
+
+function dumpDevice(page: Page): Promise<DeviceDump> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const names = [...db.objectStoreNames];
+      const transaction = db.transaction(names, 'readonly');
+      const tables: Record<string, Row[]> = {};
+      for (const table of names) {
+        const request = transaction.objectStore(table).getAll();
+        const records = await new Promise<Row[]>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result as Row[]);
+          request.onerror = () => reject(request.error);
+        });
+        // Blobs do not cross into Node; their size is what is compared.
+        tables[table] = records.map(({ blob, ...rest }) =>
+          blob instanceof Blob ? { ...rest, bytes: blob.size } : rest,
+        );
+      }
+      const config = new Map(tables.config.map((record) => [record.tag, record.value]));
+      const lastSync = config.get('last_sync');
+      let missingList: string[] = [];
+      try {
+        const listed = JSON.parse(String(config.get('missing_files') ?? '[]')) as Array<{
+          table: string;
+          id?: string;
+          record?: { id: string };
+        }>;
+        missingList = listed.map((entry) => `${entry.table}:${entry.id ?? entry.record?.id}`);
+      } catch {
+        missingList = [];
+      }
+      return { tables, lastSync: typeof lastSync === 'string' ? lastSync : null, missingList };
+    } finally {
+      db.close();
+    }
+  }, DATABASE);
+}
+
+export interface StoreComparison {
+  /** One line per record that differs from the server's (stale, missing, extra, wrong file). */
+  differing: string[];
+  /** Files the server names that the device lacks, as "table:id address". */
+  filesMissing: string[];
+  /** Of those, the ones the server cannot deliver (no such file). */
+  undeliverable: string[];
+  /** Missing files that the device's own list of files to fetch again does not hold. */
+  unlisted: string[];
+  lastSync: string | null;
+  /** Records compared. */
+  records: number;
+}
+
+export interface CompareOptions {
+  /** Only server records stamped at or below the device's "last_sync": what it claims to hold. */
+  claimedOnly?: boolean;
+  /** The server's content folder; the dev backend's default unless given. */
+  contentDir?: string;
+}
+
+const hash = (...parts: unknown[]) =>
+  createHash('sha256')
+    .update(parts.map((part) => JSON.stringify(part ?? null)).join('\u0000'))
+    .digest('hex')
+    .slice(0, 16);
+
+interface Kind {
+  /** Server table and device table. */
+  server: string;
+  device: string;
+  /** What must be equal, from a server record in its sync shape and from the device record. */
+  fields(record: Row): unknown;
+  /** The field naming the record's file, if it has one. */
+  file?: 'iconUrl' | 's3Url';
+  /** A file record is only stored with its file. */
+  storedWithFileOnly?: boolean;
+}
+
+const ids = (refs: unknown) => (Array.isArray(refs) ? refs.map((ref) => String((ref as Row).id)) : refs);
+
+const KINDS: Kind[] = [
+  {
+    server: 'pages',
+    device: 'pages',
+    fields: (r) => [
+      hash(r.title, r.body),
+      r.templateId,
+      r.permalink,
+      r.status,
+      ids(r.dynamicContents),
+      ids(r.dynamicImageGroups),
+    ],
+  },
+  { server: 'templates', device: 'templates', fields: (r) => [r.tag] },
+  { server: 'menus', device: 'menus', fields: (r) => [r.tag] },
+  { server: 'page_menus', device: 'page_menus', fields: (r) => [String(r.menuId), String(r.pageId)] },
+  {
+    server: 'menu_items',
+    device: 'menu_items',
+    fields: (r) => [r.body, r.menuId, r.orderInteger, r.pageId],
+    file: 'iconUrl',
+  },
+  {
+    server: 'dynamic_contents',
+    device: 'dynamic_contents',
+    fields: (r) => [hash(r.body), r.contentFor, r.pageId, r.title],
+  },
+  { server: 'media', device: 'media', fields: () => [], file: 's3Url', storedWithFileOnly: true },
+  {
+    server: 'dynamic_media',
+    device: 'dynamic_media',
+    fields: () => [],
+    file: 's3Url',
+    storedWithFileOnly: true,
+  },
+  {
+    server: 'dynamic_images',
+    device: 'dynamic_image',
+    fields: (r) => [r.dynamicImageGroupId],
+    file: 's3Url',
+    storedWithFileOnly: true,
+  },
+];
+
+/** The file an address names on the dev backend, or null when it names none. */
+function fileBytes(server: DevServer, contentDir: string, address: string): number | null {
+  const url = new URL(address, server.origin);
+  const onStore = url.origin === new URL(server.objectStoreUrl).origin;
+  const file = onStore
+    ? path.join(contentDir, 'object-store', decodeURIComponent(url.pathname))
+    : url.pathname.startsWith('/files/')
+      ? path.join(contentDir, 'files', decodeURIComponent(url.pathname.slice('/files/'.length)))
+      : null;
+  return file && existsSync(file) && statSync(file).isFile() ? statSync(file).size : null;
+}
+
+/** Compares the store of the device build open in `page` with the server's database. */
+export async function compareWithServer(
+  page: Page,
+  server: DevServer,
+  options: CompareOptions = {},
+): Promise<StoreComparison> {
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
+  const device = await dumpDevice(page);
+  const claimedUpTo = options.claimedOnly ? Number(device.lastSync ?? 0) : Infinity;
+  const result: StoreComparison = {
+    differing: [],
+    filesMissing: [],
+    undeliverable: [],
+    unlisted: [],
+    lastSync: device.lastSync,
+    records: 0,
+  };
+  const listed = new Set(device.missingList);
+
+  for (const kind of KINDS) {
+    const stamps = new Map(
+      (
+        server.db.prepare(`SELECT id, updated_at FROM ${kind.server}`).all() as Array<{
+          id: number;
+          updated_at: number;
+        }>
+      ).map((row) => [String(row.id), row.updated_at]),
+    );
+    const stored = new Map((device.tables[kind.device] ?? []).map((record) => [String(record.id), record]));
+    for (const record of server.admin.list(kind.server as never)) {
+      const id = String(record.id);
+      if ((stamps.get(id) ?? 0) > claimedUpTo) continue;
+      result.records += 1;
+      const where = `${kind.device} ${id}`;
+      const mine = stored.get(id);
+      const address = kind.file ? (record[kind.file] as string | null | undefined) : null;
+      const missingFile = (reason: string) => {
+        const entry = `${kind.device}:${id} ${address}`;
+        result.filesMissing.push(entry);
+        if (fileBytes(server, contentDir, String(address)) === null) result.undeliverable.push(entry);
+        if (!listed.has(`${kind.device}:${id}`)) result.unlisted.push(`${entry} (${reason})`);
+      };
+      if (!mine) {
+        if (kind.storedWithFileOnly && typeof address === 'string') missingFile('no record');
+        else if (!kind.storedWithFileOnly || typeof address === 'string')
+          result.differing.push(`${where} missing`);
+        continue;
+      }
+      if (JSON.stringify(kind.fields(mine)) !== JSON.stringify(kind.fields(record))) {
+        result.differing.push(`${where} differs`);
+        continue;
+      }
+      if (typeof address !== 'string') {
+        if (kind.file === 'iconUrl' && mine.bytes !== undefined)
+          result.differing.push(`${where} keeps a removed icon`);
+        continue;
+      }
+      if (mine.bytes === undefined) {
+        missingFile('no file');
+        continue;
+      }
+      const bytes = fileBytes(server, contentDir, address);
+      if (bytes !== null && bytes !== mine.bytes)
+        result.differing.push(`${where} file has ${mine.bytes} bytes, not ${bytes}`);
+    }
+    if (!options.claimedOnly) {
+      const known = new Set(server.admin.list(kind.server as never).map((record) => String(record.id)));
+      for (const id of stored.keys())
+        if (!known.has(id)) result.differing.push(`${kind.device} ${id} not on the server`);
+    }
+  }
+
+  // Search rows: the tokens of every page body the device claims to hold.
+  const pageStamps = new Map(
+    (
+      server.db.prepare('SELECT id, updated_at, body FROM pages').all() as Array<{
+        id: number;
+        updated_at: number;
+        body: string | null;
+      }>
+    ).map((row) => [String(row.id), row]),
+  );
+  const search = new Map((device.tables.search ?? []).map((record) => [String(record.id), record.tokens]));
+  for (const [id, row] of pageStamps) {
+    if (row.body === null || row.updated_at > claimedUpTo) continue;
+    result.records += 1;
+    if (hash(search.get(id)) !== hash(getTokenStream(row.body)))
+      result.differing.push(`search ${id} differs`);
+  }
+  return result;
+}
+
+/** The server's latest stamp: what a device that holds everything may claim. */
+export function serverClock(server: DevServer): number {
+  return currentStamp(server.db);
+}
