@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountService } from './accounts/accountService';
+import { RateLimiter, type Limits } from './accounts/limits';
 import { seedAppConfig, seedDemoAccounts } from './accounts/demoAccounts';
 import { Outbox, type Mail } from './accounts/outbox';
 import { createContentAdmin, type ContentAdmin } from './admin';
@@ -40,6 +41,8 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Clock in milliseconds, for tests of expiry. */
   now?: Now;
+  /** Other limits against guessing and floods than the defaults (tests). */
+  limits?: Partial<Limits>;
 }
 
 export interface DevServer {
@@ -55,6 +58,22 @@ export interface DevServer {
   /** The open database, for tests that need to look inside. */
   db: Db;
   close(): Promise<void>;
+}
+
+// Connections are cheap to open and costly to hold: each is timed out and their number capped.
+const MAX_CONNECTIONS = 2000;
+const HTTP_TIMEOUTS = {
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+  // How often the two timeouts above are checked.
+  connectionsCheckingInterval: 1_000,
+};
+
+function createHttpServer(handler: http.RequestListener): http.Server {
+  const server = http.createServer(HTTP_TIMEOUTS, handler);
+  server.maxConnections = MAX_CONNECTIONS;
+  return server;
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -82,7 +101,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const db = openDatabase(opts.databasePath ?? DEFAULT_DATABASE_PATH);
   try {
     const outbox = new Outbox(db, now, log);
-    const accounts = new AccountService(db, outbox, now);
+    const accounts = new AccountService(db, outbox, now, new RateLimiter(db, now, opts.limits));
     if (!isSeeded(db)) {
       const seeded = seedContent(db, contentDir, now);
       log(`[seed] ${seeded.records} records from ${seeded.files.length} file(s) in ${contentDir}`);
@@ -92,7 +111,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     await seedDemoAccounts(db, accounts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
     const faults = new FaultInjector();
-    const admin = createContentAdmin(db, now);
+    const admin = createContentAdmin(db);
     const deps = {
       graphql: createGraphQLServer({ accounts, reader: new ContentReader(db), quiet: opts.quiet ?? false }),
       accounts,
@@ -104,8 +123,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
       log,
     };
-    const api = http.createServer(createApiHandler(deps));
-    const store = http.createServer(createObjectStoreHandler(deps));
+    const api = createHttpServer(createApiHandler(deps));
+    const store = createHttpServer(createObjectStoreHandler(deps));
     const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
     let storePort: number;
     try {

@@ -1,19 +1,26 @@
+import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { AccountService } from '../accounts/accountService';
 import { GRAPHQL_PATH } from '../config';
 import type { ContentReader } from '../store/contentReader';
+import { QUERY_LIMITS } from './queryLimits';
 import { resolvers, type GraphQLContext } from './resolvers';
 import { typeDefs } from './typeDefs';
 
 export type GraphQLServer = ReturnType<typeof createGraphQLServer>;
+
+/** What the HTTP layer hands over with each request. */
+export interface ServerContext {
+  clientAddress: string;
+}
 
 export function createGraphQLServer(deps: {
   accounts: AccountService;
   reader: ContentReader;
   quiet: boolean;
 }) {
-  return createYoga({
-    schema: createSchema<GraphQLContext>({ typeDefs, resolvers }),
+  return createYoga<ServerContext, GraphQLContext>({
+    schema: createSchema<GraphQLContext & ServerContext>({ typeDefs, resolvers }),
     graphqlEndpoint: GRAPHQL_PATH,
     // CORS is applied by the HTTP layer for every route alike.
     cors: false,
@@ -21,10 +28,12 @@ export function createGraphQLServer(deps: {
     landingPage: false,
     maskedErrors: true,
     logging: deps.quiet ? false : 'warn',
-    context: ({ request }) => ({
+    plugins: [EnvelopArmorPlugin(QUERY_LIMITS)],
+    context: ({ request, clientAddress }) => ({
       accounts: deps.accounts,
       reader: deps.reader,
       token: request.headers.get('authorization') || null,
+      client: clientAddress,
     }),
   });
 }

@@ -42,6 +42,30 @@ function jsonError(res: ServerResponse, status: number, message: string): void {
   res.end(JSON.stringify({ errors: [{ message }] }));
 }
 
+/** Answers a refused request with one log line, never a stack trace. */
+function reject(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: HandlerDeps,
+  status: number,
+  message: string,
+): void {
+  deps.log(`[server] ${status} ${req.method ?? '?'} ${splitUrl(req.url).rawPath}: ${message}`);
+  jsonError(res, status, message);
+}
+
+const API_METHODS = new Set(['GET', 'HEAD', 'POST', 'OPTIONS', 'DELETE']);
+const STORE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * GraphQL is read from JSON only: a form or plain-text post is what another site's page can send
+ * without asking, so it never reaches a mutation.
+ */
+function isJson(contentType: string | undefined): boolean {
+  const type = contentType?.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'application/graphql-response+json';
+}
+
 function splitUrl(rawUrl: string | undefined): { rawPath: string; query: URLSearchParams } {
   const url = rawUrl ?? '/';
   const at = url.indexOf('?');
@@ -95,13 +119,17 @@ async function handleGraphQL(
   query: URLSearchParams,
 ) {
   const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+  if (hasBody && req.method !== 'POST') return reject(req, res, deps, 405, 'Method not allowed');
+  if (hasBody && !isJson(req.headers['content-type'])) {
+    return reject(req, res, deps, 415, 'GraphQL requests are sent as application/json');
+  }
   let body: Buffer | null = null;
   if (hasBody) {
     try {
       body = await readBody(req, MAX_BODY_BYTES);
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
-        jsonError(res, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`);
+        reject(req, res, deps, 413, `Request body larger than ${MAX_BODY_BYTES} bytes`);
         return;
       }
       throw error;
@@ -127,6 +155,7 @@ async function handleGraphQL(
       headers,
       body: body && body.length > 0 ? new Uint8Array(body) : hasBody ? '' : undefined,
     }),
+    { clientAddress: req.socket.remoteAddress ?? 'unknown' },
   );
   const out: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -134,6 +163,8 @@ async function handleGraphQL(
   });
   const payload = Buffer.from(await response.arrayBuffer());
   out['content-length'] = String(payload.length);
+  // Answers carry session tokens and guide content: never kept by a cache.
+  out['cache-control'] = 'no-store';
   res.writeHead(
     legacyJsonStatus(response.status, response.headers.get('content-type') ?? undefined, body),
     out,
@@ -176,13 +207,37 @@ function guarded(
   };
 }
 
+/**
+ * Dev routes change the guide and show the mail codes, so they answer only this machine by its
+ * own name (a rebound DNS name is refused) and no page of another origin.
+ */
+function devRouteRefusal(req: IncomingMessage, allowedOrigins: ReadonlySet<string>): string | null {
+  const port = req.socket.localPort;
+  const host = req.headers.host;
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return 'Host not allowed';
+  const origin = req.headers.origin;
+  if (origin !== undefined && !allowedOrigins.has(origin)) return 'Origin not allowed';
+  return null;
+}
+
+/** Headers every answer of both ports carries. */
+function secureHeaders(res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('X-Frame-Options', 'DENY');
+}
+
 export function createApiHandler(deps: HandlerDeps): Handler {
   return guarded(async (req, res) => {
+    secureHeaders(res);
+    if (!API_METHODS.has(req.method ?? '')) return reject(req, res, deps, 405, 'Method not allowed');
     if (handleCors(req, res, deps.allowedOrigins)) return;
     const { rawPath, query } = splitUrl(req.url);
     if (rawPath === GRAPHQL_PATH) return handleGraphQL(req, res, deps, query);
     if (rawPath.startsWith(FILES_PREFIX)) return handleContentFile(req, res, deps, rawPath);
     if (deps.devRoutes && rawPath.startsWith(DEV_PREFIX)) {
+      const refusal = devRouteRefusal(req, deps.allowedOrigins);
+      if (refusal) return reject(req, res, deps, 403, refusal);
       return handleDevRoute(req, res, rawPath.slice(DEV_PREFIX.length), query, deps);
     }
     if (rawPath === '/healthz') {
@@ -195,6 +250,8 @@ export function createApiHandler(deps: HandlerDeps): Handler {
 
 export function createObjectStoreHandler(deps: HandlerDeps): Handler {
   return guarded(async (req, res) => {
+    secureHeaders(res);
+    if (!STORE_METHODS.has(req.method ?? '')) return reject(req, res, deps, 405, 'Method not allowed');
     if (handleCors(req, res, deps.allowedOrigins)) return;
     const { rawPath } = splitUrl(req.url);
     if (await faulted(deps, res, { target: 'object-store', path: rawPath })) return;

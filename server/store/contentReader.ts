@@ -1,6 +1,6 @@
 // Read side of the guide content: what the sync queries and the online queries return.
 import { getMeta, type Db } from '../db/database';
-import { kindStamp } from '../db/clock';
+import { changesAfter, kindStamp } from '../db/clock';
 import type {
   ContentKind,
   DynamicImageRecord,
@@ -60,10 +60,11 @@ export class ContentReader {
    */
   changedSince<K extends ContentKind>(kind: K, lastUpdate: number, onDevice: number[] | null): RowOf[K][] {
     const sql = `SELECT ${COLUMNS[kind]} FROM ${kind} WHERE updated_at > ?`;
-    if (onDevice === null) return this.db.prepare(`${sql} ORDER BY id`).all(lastUpdate) as RowOf[K][];
+    const since = changesAfter(this.db, lastUpdate);
+    if (onDevice === null) return this.db.prepare(`${sql} ORDER BY id`).all(since) as RowOf[K][];
     return this.db
       .prepare(`${sql} OR id NOT IN (SELECT value FROM json_each(?)) ORDER BY id`)
-      .all(lastUpdate, JSON.stringify(onDevice)) as RowOf[K][];
+      .all(since, JSON.stringify(onDevice)) as RowOf[K][];
   }
 
   lastUpdate(kind: ContentKind): number {
