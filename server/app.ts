@@ -1,5 +1,6 @@
 // Starts the dev backend: the API origin and the public object store, over one database.
 import http from 'node:http';
+import type { GraphQLArmorConfig } from '@escape.tech/graphql-armor-types';
 import type { AddressInfo } from 'node:net';
 import { AccountService } from './accounts/accountService';
 import { RateLimiter, type Limits } from './accounts/limits';
@@ -43,6 +44,8 @@ export interface DevServerOptions {
   now?: Now;
   /** Other limits against guessing and floods than the defaults (tests). */
   limits?: Partial<Limits>;
+  /** Other limits on the shape of a GraphQL request than the defaults (tests). */
+  queryLimits?: GraphQLArmorConfig;
 }
 
 export interface DevServer {
@@ -113,7 +116,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const faults = new FaultInjector();
     const admin = createContentAdmin(db);
     const deps = {
-      graphql: createGraphQLServer({ accounts, reader: new ContentReader(db), quiet: opts.quiet ?? false }),
+      graphql: createGraphQLServer({
+        accounts,
+        reader: new ContentReader(db),
+        quiet: opts.quiet ?? false,
+        limits: opts.queryLimits,
+      }),
       accounts,
       outbox,
       faults,

@@ -7,6 +7,6 @@ export const QUERY_LIMITS = {
   maxDepth: { n: 8 },
   maxDirectives: { n: 10 },
   maxTokens: { n: 1000 },
-  costLimit: { maxCost: 1000 },
+  costLimit: { maxCost: 300 },
   blockFieldSuggestion: { enabled: true },
 } satisfies GraphQLArmorConfig;

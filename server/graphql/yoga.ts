@@ -1,4 +1,5 @@
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
+import type { GraphQLArmorConfig } from '@escape.tech/graphql-armor-types';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { AccountService } from '../accounts/accountService';
 import { GRAPHQL_PATH } from '../config';
@@ -18,6 +19,7 @@ export function createGraphQLServer(deps: {
   accounts: AccountService;
   reader: ContentReader;
   quiet: boolean;
+  limits?: GraphQLArmorConfig;
 }) {
   return createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<GraphQLContext & ServerContext>({ typeDefs, resolvers }),
@@ -28,7 +30,7 @@ export function createGraphQLServer(deps: {
     landingPage: false,
     maskedErrors: true,
     logging: deps.quiet ? false : 'warn',
-    plugins: [EnvelopArmorPlugin(QUERY_LIMITS)],
+    plugins: [EnvelopArmorPlugin(deps.limits ?? QUERY_LIMITS)],
     context: ({ request, clientAddress }) => ({
       accounts: deps.accounts,
       reader: deps.reader,

@@ -107,3 +107,12 @@ export const VERIFY_USER = gql`
     }
   }
 `;
+
+/** Ends the session on the server; the token goes as a variable, the device has forgotten it by then. */
+export const SIGN_OUT = gql`
+  mutation signOut($token: String) {
+    signOut(token: $token) {
+      status
+    }
+  }
+`;
