@@ -63,19 +63,41 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-// Connections are cheap to open and costly to hold: each is timed out and their number capped.
-const MAX_CONNECTIONS = 2000;
+// Connections are cheap to open and costly to hold: each is timed out, and their number is capped
+// per client address (so one client cannot take every slot) and in all.
+const MAX_CONNECTIONS = 4000;
+const MAX_CONNECTIONS_PER_CLIENT = 256;
 const HTTP_TIMEOUTS = {
   headersTimeout: 10_000,
-  requestTimeout: 30_000,
+  requestTimeout: 20_000,
   keepAliveTimeout: 5_000,
   // How often the two timeouts above are checked.
   connectionsCheckingInterval: 1_000,
 };
 
-function createHttpServer(handler: http.RequestListener): http.Server {
+function createHttpServer(handler: http.RequestListener, log: (line: string) => void): http.Server {
   const server = http.createServer(HTTP_TIMEOUTS, handler);
   server.maxConnections = MAX_CONNECTIONS;
+  const perClient = new Map<string, number>();
+  let refusedSince = 0;
+  server.on('connection', (socket) => {
+    const client = socket.remoteAddress ?? '';
+    const open = (perClient.get(client) ?? 0) + 1;
+    if (open > MAX_CONNECTIONS_PER_CLIENT) {
+      // One line per burst, not per connection.
+      if (refusedSince++ === 0)
+        log(`[server] ${client} holds ${MAX_CONNECTIONS_PER_CLIENT} connections; more refused`);
+      socket.destroy();
+      return;
+    }
+    perClient.set(client, open);
+    socket.once('close', () => {
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
+      if (left < MAX_CONNECTIONS_PER_CLIENT) refusedSince = 0;
+    });
+  });
   return server;
 }
 
@@ -131,8 +153,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
       log,
     };
-    const api = createHttpServer(createApiHandler(deps));
-    const store = createHttpServer(createObjectStoreHandler(deps));
+    const api = createHttpServer(createApiHandler(deps), log);
+    const store = createHttpServer(createObjectStoreHandler(deps), log);
     const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
     let storePort: number;
     try {

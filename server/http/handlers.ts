@@ -201,6 +201,12 @@ function guarded(
 ): Handler {
   return (req, res) => {
     run(req, res).catch((error: unknown) => {
+      // A client that went away (or was timed out) mid-body gets no answer and no stack trace.
+      if (req.destroyed || (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
+        log(`[server] ${req.method ?? '?'} ${splitUrl(req.url).rawPath}: request not received in full`);
+        res.destroy();
+        return;
+      }
       log(`[server] request failed: ${(error as Error).message}`);
       jsonError(res, 500, 'Internal server error');
     });
