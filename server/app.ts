@@ -143,6 +143,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         reader: new ContentReader(db),
         quiet: opts.quiet ?? false,
         limits: opts.queryLimits,
+        log,
       }),
       accounts,
       outbox,

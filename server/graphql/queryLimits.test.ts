@@ -89,9 +89,14 @@ describe('requests beyond the limits', () => {
       limit: /alias/i,
     },
     {
+      what: '2,000 search aliases',
+      query: aliases(2_000, 'search(search_term: "oil") { totalElements }'),
+      limit: /token/i,
+    },
+    {
       what: '12,000 search aliases',
       query: aliases(12_000, 'search(search_term: "oil") { totalElements }'),
-      limit: /token/i,
+      limit: /larger than/i,
     },
     {
       what: '10,000 nested selections',

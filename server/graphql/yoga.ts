@@ -15,12 +15,28 @@ export interface ServerContext {
   clientAddress: string;
 }
 
+/** One line per refused document: what was refused, never the document or a stack trace. */
+function withRejectLog(limits: GraphQLArmorConfig, log: (line: string) => void): GraphQLArmorConfig {
+  const onReject = [(_: unknown, error: Error) => log(`[graphql] refused: ${error.message}`)];
+  return {
+    ...limits,
+    maxAliases: { ...limits.maxAliases, onReject },
+    maxDepth: { ...limits.maxDepth, onReject },
+    maxDirectives: { ...limits.maxDirectives, onReject },
+    maxTokens: { ...limits.maxTokens, onReject },
+    costLimit: { ...limits.costLimit, onReject },
+  };
+}
+
 export function createGraphQLServer(deps: {
   accounts: AccountService;
   reader: ContentReader;
   quiet: boolean;
   limits?: GraphQLArmorConfig;
+  log?: (line: string) => void;
 }) {
+  const log = deps.log ?? (() => {});
+  const limits = withRejectLog(deps.limits ?? QUERY_LIMITS, log);
   return createYoga<ServerContext, GraphQLContext>({
     schema: createSchema<GraphQLContext & ServerContext>({ typeDefs, resolvers }),
     graphqlEndpoint: GRAPHQL_PATH,
@@ -30,7 +46,7 @@ export function createGraphQLServer(deps: {
     landingPage: false,
     maskedErrors: true,
     logging: deps.quiet ? false : 'warn',
-    plugins: [EnvelopArmorPlugin(deps.limits ?? QUERY_LIMITS)],
+    plugins: [EnvelopArmorPlugin(limits)],
     context: ({ request, clientAddress }) => ({
       accounts: deps.accounts,
       reader: deps.reader,

@@ -10,6 +10,7 @@ import {
   figure,
   firstError,
   flood,
+  floodFromWorker,
   gql,
   HOMEPAGE,
   PASSWORD,
@@ -45,6 +46,12 @@ const signUpVars = (email: string) => ({
   passwordConfirmation: PASSWORD,
   role: 'Pilot',
 });
+/** "200 x 255, 0 x 245": how many requests got which status (0: connection refused). */
+const tally = (statuses: number[]) =>
+  [...new Set(statuses)]
+    .sort()
+    .map((status) => `${status} x ${statuses.filter((s) => s === status).length}`)
+    .join(', ');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 /** Backend with the shipped limits: what an attacker meets. */
@@ -149,17 +156,33 @@ describe('abuse', () => {
     );
 
     const quiet = percentiles(await quietSamples(pilotQuery(open, pilotToken)));
+    // Just under the body limit: refused by the token limit instead.
+    const fitting = aliases(2_400, 'appConfig(tag: "whitelisted_domains") { tag }');
+    const fittingDuring = percentiles(
+      await sampleWhile(floodFromWorker(open.url, { query: fitting }, 300, 20), pilotQuery(open, pilotToken)),
+    );
+    figure(
+      2,
+      compare(
+        `pilot's homepage query, 300 anonymous 2,400-alias appConfig requests (${kb(fitting.length)}, 20 at once)`,
+        quiet,
+        fittingDuring,
+      ),
+    );
+    let configStatuses: number[] = [];
     const configFlood = aliases(10_000, 'appConfig(tag: "whitelisted_domains") { tag }');
     const during = percentiles(
       await sampleWhile(
-        flood(300, 20, () => gql(open, configFlood, {}, { from: attacker })),
+        floodFromWorker(open.url, { query: configFlood }, 300, 20).then(
+          (statuses) => (configStatuses = statuses),
+        ),
         pilotQuery(open, pilotToken),
       ),
     );
     figure(
       2,
       compare(
-        "pilot's homepage query, 300 anonymous 10,000-alias appConfig requests (20 at once)",
+        `pilot's homepage query, 300 anonymous 10,000-alias appConfig requests (${kb(configFlood.length)}, 20 at once, answered ${tally(configStatuses)})`,
         quiet,
         during,
       ),
@@ -240,15 +263,26 @@ describe('abuse', () => {
 
   it('5: password hashing does not starve file serving', async () => {
     const quiet = percentiles(await quietSamples(pilotDownload(open, pilotToken)));
+    let signInStatuses: number[] = [];
     const during = percentiles(
       await sampleWhile(
-        flood(500, 500, (i) =>
-          gql(open, SIGN_IN, { email: `nobody${i}@x.test`, password: 'Wrong!Guess1' }, { from: attacker }),
-        ),
+        floodFromWorker(
+          open.url,
+          { query: SIGN_IN, variables: { email: 'nobody{i}@x.test', password: 'Wrong!Guess1' } },
+          500,
+          500,
+        ).then((statuses) => (signInStatuses = statuses)),
         pilotDownload(open, pilotToken),
       ),
     );
-    figure(5, compare("pilot's file download, 500 parallel sign-ins with wrong passwords", quiet, during));
+    figure(
+      5,
+      compare(
+        `pilot's file download, 500 parallel sign-ins with wrong passwords (answered ${tally(signInStatuses)})`,
+        quiet,
+        during,
+      ),
+    );
     expect(during.n).toBeGreaterThan(0);
   });
 
@@ -319,7 +353,7 @@ describe('abuse', () => {
     expect(trace.status).toBe(405);
     expect(trace.body.toString('utf8')).not.toMatch(/\bat \w/);
     expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
-    expect(lines.length).toBeLessThanOrEqual(1);
+    expect(lines).toHaveLength(2);
     for (const socket of sockets) socket.destroy();
   });
 
@@ -370,7 +404,7 @@ describe('abuse', () => {
     }
     expect((await outbox()).length).toBe(mails);
 
-    const dev = [
+    const dev: { what: string; headers: Record<string, string>; method: string; path: string }[] = [
       {
         what: 'text/plain POST from another origin',
         headers: { origin: 'http://evil.test', 'content-type': 'text/plain' },

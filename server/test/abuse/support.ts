@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import type { Limits } from '../../accounts/limits';
 
 export const PASSWORD = 'Abuse!Test2026';
@@ -163,6 +164,33 @@ export async function signIn(backend: Backend, email = PILOT): Promise<string> {
   const token = (answer.data?.signIn as { token?: string } | undefined)?.token;
   if (!token) throw new Error(`sign-in failed: ${JSON.stringify(answer.errors)}`);
   return token;
+}
+
+/**
+ * A flood of GraphQL posts from the attacker's address, sent by a worker thread; resolves with the
+ * HTTP statuses. `{i}` in the variables' JSON becomes the number of the request.
+ */
+export function floodFromWorker(
+  url: string,
+  request: { query: string; variables?: Record<string, unknown> },
+  count: number,
+  parallel: number,
+): Promise<number[]> {
+  const worker = new Worker(new URL('./floodWorker.mjs', import.meta.url), {
+    workerData: {
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(request),
+      count,
+      parallel,
+      localAddress: ATTACKER_ADDRESS,
+    },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (statuses: number[]) => resolve(statuses));
+    worker.once('error', reject);
+  });
 }
 
 /** Runs `count` calls of `task`, at most `parallel` at a time. */
