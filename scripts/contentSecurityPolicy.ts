@@ -16,7 +16,7 @@ export function contentSecurityPolicy(apiUrl: string, objectStoreUrl: string): s
     `img-src 'self' data: blob: ${remote}`,
     `media-src 'self' blob: ${remote}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${remote}`,
+    `connect-src 'self' blob: ${remote}`,
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'self'",

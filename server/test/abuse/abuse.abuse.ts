@@ -266,12 +266,21 @@ describe('abuse', () => {
     let signInStatuses: number[] = [];
     const during = percentiles(
       await sampleWhile(
-        floodFromWorker(
-          open.url,
-          { query: SIGN_IN, variables: { email: 'nobody{i}@x.test', password: 'Wrong!Guess1' } },
-          500,
-          500,
-        ).then((statuses) => (signInStatuses = statuses)),
+        // From two addresses, so that all 500 get past the per-client connection cap and hash.
+        Promise.all(
+          ['127.0.0.66', '127.0.0.67'].map((address) =>
+            floodFromWorker(
+              open.url,
+              {
+                query: SIGN_IN,
+                variables: { email: `nobody{i}.${address}@x.test`, password: 'Wrong!Guess1' },
+              },
+              250,
+              250,
+              address,
+            ),
+          ),
+        ).then((statuses) => (signInStatuses = statuses.flat())),
         pilotDownload(open, pilotToken),
       ),
     );

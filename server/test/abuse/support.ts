@@ -175,6 +175,7 @@ export function floodFromWorker(
   request: { query: string; variables?: Record<string, unknown> },
   count: number,
   parallel: number,
+  localAddress = ATTACKER_ADDRESS,
 ): Promise<number[]> {
   const worker = new Worker(new URL('./floodWorker.mjs', import.meta.url), {
     workerData: {
@@ -184,7 +185,7 @@ export function floodFromWorker(
       body: JSON.stringify(request),
       count,
       parallel,
-      localAddress: ATTACKER_ADDRESS,
+      localAddress,
     },
   });
   return new Promise((resolve, reject) => {
