@@ -411,6 +411,11 @@ describe('abuse', () => {
       figure(8, `${type.split(';')[0]} post: ${answer.status}`);
       expect(answer.status).toBe(415);
     }
+    const viaGet = await send(
+      `${open.url}?query=${encodeURIComponent(`mutation { resetPassword(email: "${PILOT}") { status } }`)}`,
+    );
+    figure(8, `mutation by GET: ${viaGet.status}`);
+    expect(viaGet.status).toBe(405);
     expect((await outbox()).length).toBe(mails);
 
     const dev: { what: string; headers: Record<string, string>; method: string; path: string }[] = [
