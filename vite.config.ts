@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 
 // Two builds from one source: `--mode device` (content from the on-device store)
 // and `--mode web` (content read from the server on every request).
@@ -8,7 +10,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: 'public',
   envDir: '..',
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicyPlugin(mode, fileURLToPath(new URL('.', import.meta.url)))],
   define: {
     __WEB_BUILD__: JSON.stringify(mode === 'web'),
   },

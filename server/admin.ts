@@ -1,6 +1,6 @@
 // Content changes for tests, the content CLI and the dev route: each call is one change set
 // with one new stamp, so the next sync sends exactly what it touched.
-import { nextStamp, type Now } from './db/clock';
+import { nextStamp } from './db/clock';
 import { getMeta, setMeta, type Db } from './db/database';
 import { ContentReader } from './store/contentReader';
 import { ContentWriter } from './store/contentWriter';
@@ -58,7 +58,7 @@ export const ADMIN_ACTIONS = [
 ] as const;
 export type AdminAction = (typeof ADMIN_ACTIONS)[number];
 
-export function createContentAdmin(db: Db, now: Now = Date.now): ContentAdmin {
+export function createContentAdmin(db: Db): ContentAdmin {
   const reader = new ContentReader(db);
 
   function exported(kind: ContentKind, id: number): Patch | undefined {
@@ -77,7 +77,7 @@ export function createContentAdmin(db: Db, now: Now = Date.now): ContentAdmin {
 
   function change(run: (writer: ContentWriter) => number | undefined): ChangeResult {
     return db.transaction((): ChangeResult => {
-      const writer = new ContentWriter(db, nextStamp(db, now));
+      const writer = new ContentWriter(db, nextStamp(db));
       const id = run(writer);
       const kinds = writer.finish();
       return { stamp: writer.stamp, kinds, ...(id === undefined ? {} : { id }), warnings: writer.warnings };

@@ -1,7 +1,9 @@
 // Starts the dev backend: the API origin and the public object store, over one database.
 import http from 'node:http';
+import type { GraphQLArmorConfig } from '@escape.tech/graphql-armor-types';
 import type { AddressInfo } from 'node:net';
 import { AccountService } from './accounts/accountService';
+import { RateLimiter, type Limits } from './accounts/limits';
 import { seedAppConfig, seedDemoAccounts } from './accounts/demoAccounts';
 import { Outbox, type Mail } from './accounts/outbox';
 import { createContentAdmin, type ContentAdmin } from './admin';
@@ -48,6 +50,10 @@ export interface DevServerOptions {
   fileUrlLifetimeMs?: number;
   /** Origin the signed file addresses are made on. Default the API server's own. */
   publicOrigin?: string;
+  /** Other limits against guessing and floods than the defaults (tests). */
+  limits?: Partial<Limits>;
+  /** Other limits on the shape of a GraphQL request than the defaults (tests). */
+  queryLimits?: GraphQLArmorConfig;
 }
 
 export interface DevServer {
@@ -63,6 +69,44 @@ export interface DevServer {
   /** The open database, for tests that need to look inside. */
   db: Db;
   close(): Promise<void>;
+}
+
+// Connections are cheap to open and costly to hold: each is timed out, and their number is capped
+// per client address (so one client cannot take every slot) and in all.
+const MAX_CONNECTIONS = 4000;
+const MAX_CONNECTIONS_PER_CLIENT = 256;
+const HTTP_TIMEOUTS = {
+  headersTimeout: 10_000,
+  requestTimeout: 20_000,
+  keepAliveTimeout: 5_000,
+  // How often the two timeouts above are checked.
+  connectionsCheckingInterval: 1_000,
+};
+
+function createHttpServer(handler: http.RequestListener, log: (line: string) => void): http.Server {
+  const server = http.createServer(HTTP_TIMEOUTS, handler);
+  server.maxConnections = MAX_CONNECTIONS;
+  const perClient = new Map<string, number>();
+  let refusedSince = 0;
+  server.on('connection', (socket) => {
+    const client = socket.remoteAddress ?? '';
+    const open = (perClient.get(client) ?? 0) + 1;
+    if (open > MAX_CONNECTIONS_PER_CLIENT) {
+      // One line per burst, not per connection.
+      if (refusedSince++ === 0)
+        log(`[server] ${client} holds ${MAX_CONNECTIONS_PER_CLIENT} connections; more refused`);
+      socket.destroy();
+      return;
+    }
+    perClient.set(client, open);
+    socket.once('close', () => {
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
+      if (left < MAX_CONNECTIONS_PER_CLIENT) refusedSince = 0;
+    });
+  });
+  return server;
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -90,7 +134,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const db = openDatabase(opts.databasePath ?? DEFAULT_DATABASE_PATH);
   try {
     const outbox = new Outbox(db, now, log);
-    const accounts = new AccountService(db, outbox, now);
+    const accounts = new AccountService(db, outbox, now, new RateLimiter(db, now, opts.limits));
     if (!isSeeded(db)) {
       const seeded = seedContent(db, contentDir, now);
       log(`[seed] ${seeded.records} records from ${seeded.files.length} file(s) in ${contentDir}`);
@@ -100,7 +144,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     await seedDemoAccounts(db, accounts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
     const faults = new FaultInjector();
-    const admin = createContentAdmin(db, now);
+    const admin = createContentAdmin(db);
     let publicOrigin = opts.publicOrigin?.replace(/\/+$/, '') ?? '';
     const files = new FileSigner({
       secret: fileSigningSecret(db, opts.fileSigningSecret),
@@ -114,6 +158,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         reader: new ContentReader(db),
         files,
         quiet: opts.quiet ?? false,
+        limits: opts.queryLimits,
+        log,
       }),
       accounts,
       outbox,
@@ -125,8 +171,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
       log,
     };
-    const api = http.createServer(createApiHandler(deps));
-    const store = http.createServer(createObjectStoreHandler(deps));
+    const api = createHttpServer(createApiHandler(deps), log);
+    const store = createHttpServer(createObjectStoreHandler(deps), log);
     const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
     let storePort: number;
     try {

@@ -30,6 +30,11 @@ export const FIXTURES_DIR = path.join(serverDir, 'fixtures');
 
 /** Largest request body the GraphQL route and the dev routes read. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/**
+ * Largest GraphQL request read: many times the app's largest (a sync query listing the ids on
+ * the device), and small enough that refusing a flood of huge documents stays cheap.
+ */
+export const MAX_GRAPHQL_BODY_BYTES = 128 * 1024;
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const VERIFICATION_CODE_LIFETIME_MS = 60 * 60 * 1000;

@@ -741,12 +741,14 @@ interface Session {
 
 // One signed-in page per build, shared by the cases in order; made inside the first test that
 // needs it (pages belong to a test).
-const sessions = new Map<BuildMode, Session>();
+const sessions = new Map<string, Session>();
 
-async function session(mode: BuildMode): Promise<Session> {
-  const known = sessions.get(mode);
+/** `withoutPolicy`: the build's Content-Security-Policy is off, to show what the trap catches. */
+async function session(mode: BuildMode, withoutPolicy = false): Promise<Session> {
+  const key = `${mode}${withoutPolicy ? ' without policy' : ''}`;
+  const known = sessions.get(key);
   if (known) return known;
-  const page = await e2e.newPage({ mode });
+  const page = await e2e.newPage({ mode, bypassCSP: withoutPolicy });
   const watch = await watched(page);
   const started = Date.now();
   if (mode === 'device') await signInAndSync(page);
@@ -757,7 +759,7 @@ async function session(mode: BuildMode): Promise<Session> {
   measures[`${mode} sign-in${mode === 'device' ? ' and first sync' : ''} ms`] = Date.now() - started;
   await acknowledgeTerms(page);
   const created = { page, watch };
-  sessions.set(mode, created);
+  sessions.set(key, created);
   return created;
 }
 
@@ -781,29 +783,40 @@ async function searchFor(page: Page, word: string): Promise<void> {
 }
 
 describe.each(['device', 'web'] as const)('%s build: hostile page bodies', (mode) => {
-  it(`${mode}: control: the trap catches a payload put in past the app`, async () => {
-    const { page, watch } = await session(mode);
-    const from = mark(watch);
-    await openSeeded(page, mode, 'answers');
-    await page.evaluate(
-      (payload) => {
-        document.querySelector('.main-view .compiled-markup')!.insertAdjacentHTML('beforeend', payload);
-      },
-      `<img src="missing-control.png" onerror="${hit('control')};alert('control')">`,
-    );
-    await page.waitForTimeout(400);
-    const caught = await problems(page, watch, from);
-    const wanted = ['ran control', 'dialog alert: control', 'dom img[onerror]'];
-    const ok = wanted.every((entry) => caught.includes(entry));
-    results.push({
-      group: 'control',
-      name: 'trap catches a payload put in past the app',
-      build: mode,
-      ok,
-      outcome: `caught: ${caught.join('; ')}`,
-    });
-    expect(caught).toEqual(expect.arrayContaining(wanted));
-  });
+  // A payload put in past the app (no sanitising, no compile step): without the page's policy the
+  // trap sees it run; under the policy the inline handler is refused, the policy being the backstop.
+  it.each([
+    { policy: false, wanted: ['ran control', 'dialog alert: control', 'dom img[onerror]'], unwanted: [] },
+    { policy: true, wanted: ['dom img[onerror]'], unwanted: ['ran control', 'dialog alert: control'] },
+  ])(
+    `${mode}: control: a payload put in past the app, page policy on: $policy`,
+    async ({ policy, wanted, unwanted }) => {
+      const { page, watch } = await session(mode, !policy);
+      const from = mark(watch);
+      await openSeeded(page, mode, 'answers');
+      await page.evaluate(
+        (payload) => {
+          document.querySelector('.main-view .compiled-markup')!.insertAdjacentHTML('beforeend', payload);
+        },
+        `<img src="missing-control.png" onerror="${hit('control')};alert('control')">`,
+      );
+      await page.waitForTimeout(400);
+      const caught = await problems(page, watch, from);
+      const ok =
+        wanted.every((entry) => caught.includes(entry)) && !unwanted.some((entry) => caught.includes(entry));
+      results.push({
+        group: 'control',
+        name: policy
+          ? 'page policy refuses a payload put in past the app'
+          : 'trap catches a payload put in past the app',
+        build: mode,
+        ok,
+        outcome: `caught: ${caught.join('; ')}`,
+      });
+      expect(caught).toEqual(expect.arrayContaining(wanted));
+      for (const entry of unwanted) expect(caught).not.toContain(entry);
+    },
+  );
 
   it.each(BODY_CASES)(`${mode}: $group: $name`, async (entry) => {
     const { page, watch } = await session(mode);

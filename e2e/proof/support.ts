@@ -113,7 +113,8 @@ const AXE_SCRIPT = path.join(ROOT, 'node_modules/axe-core/axe.min.js');
 /** Runs axe-core over the whole document as it is now (WCAG 2.x A and AA, best practices). */
 export async function axeScreen(page: Page, screen: string): Promise<AxeScreen> {
   const loaded = await page.evaluate(() => typeof (window as AxeWindow).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated, not added as a script tag: the page's policy runs no inline script.
+  if (!loaded) await page.evaluate(readFileSync(AXE_SCRIPT, 'utf8'));
   // Transitions settle first, so colours are read at their final values.
   await page.waitForTimeout(400);
   const result = await page.evaluate(async () => {

@@ -26,7 +26,8 @@ export interface E2E {
   backend: Backend;
   browser: Browser;
   /** A page of a fresh browser context (its own storage) on the given build's origin. */
-  newPage(options?: { mode?: BuildMode; viewport?: Viewport }): Promise<Page>;
+  /** `bypassCSP` runs the page without the build's Content-Security-Policy (control cases only). */
+  newPage(options?: { mode?: BuildMode; viewport?: Viewport; bypassCSP?: boolean }): Promise<Page>;
   /** Address of an in-app path in a build: "/page/291" gives ".../#/page/291". */
   url(inAppPath: string, mode?: BuildMode): string;
   close(): Promise<void>;
@@ -60,8 +61,8 @@ export async function startE2E(options: { backend?: DevServerOptions } = {}): Pr
     backend,
     browser: launched,
     url: (inAppPath, mode = 'device') => `${ORIGINS[mode]}/#${inAppPath}`,
-    async newPage({ mode = 'device', viewport = { width: 1024, height: 768 } } = {}) {
-      const context = await launched.newContext({ viewport, baseURL: ORIGINS[mode] });
+    async newPage({ mode = 'device', viewport = { width: 1024, height: 768 }, bypassCSP = false } = {}) {
+      const context = await launched.newContext({ viewport, baseURL: ORIGINS[mode], bypassCSP });
       contexts.push(context);
       const page = await context.newPage();
       onTestFailed(async ({ task }) => {

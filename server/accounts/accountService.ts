@@ -8,6 +8,7 @@ import {
   SESSION_LIFETIME_MS,
   VERIFICATION_CODE_LIFETIME_MS,
 } from '../config';
+import type { RateLimiter } from './limits';
 import { isWhitelistedAddress, WHITELIST_TAG, type Airline } from './airlines';
 import * as M from './messages';
 import type { Outbox } from './outbox';
@@ -61,6 +62,7 @@ export class AccountService {
     private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: Now,
+    private readonly limits: RateLimiter,
   ) {}
 
   /** A stored app configuration by tag, or undefined when there is none. */
@@ -114,20 +116,39 @@ export class AccountService {
     return token;
   }
 
-  async signIn(email: string, password: string, device: DeviceFacts): Promise<SessionAnswer> {
-    const row = this.findByEmail(email);
+  /** `client` is the caller's network address, for the counters against guessing. */
+  async signIn(email: string, password: string, device: DeviceFacts, client: string): Promise<SessionAnswer> {
+    const account = normaliseEmail(email);
+    this.limits.take('signInsPerClient', client);
+    this.limits.check('signInFailuresPerAccount', account);
+    this.limits.check('signInFailuresPerClient', client);
+    const row = this.findByEmail(account);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (!row || !ok) throw new M.UserFacingError(M.INVALID_CREDENTIALS);
+    if (!row || !ok) {
+      this.limits.hit('signInFailuresPerAccount', account);
+      this.limits.hit('signInFailuresPerClient', client);
+      throw new M.UserFacingError(M.INVALID_CREDENTIALS);
+    }
     return { token: this.openSession(row.id, device), user: toUser(row) };
   }
 
-  async signUp(input: {
-    email: string;
-    name: string;
-    password: string;
-    passwordConfirmation: string;
-    role: string | null;
-  }): Promise<SessionAnswer> {
+  /** Ends the session of the token; an unknown or already ended one is no failure. */
+  signOut(sessionToken: string | null): { status: string } {
+    if (sessionToken) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(sessionToken));
+    return { status: M.SIGNED_OUT };
+  }
+
+  async signUp(
+    input: {
+      email: string;
+      name: string;
+      password: string;
+      passwordConfirmation: string;
+      role: string | null;
+    },
+    client: string,
+  ): Promise<SessionAnswer> {
+    this.limits.take('signUpsPerClient', client);
     const email = normaliseEmail(input.email);
     const name = input.name.trim();
     if (!EMAIL_SHAPE.test(email)) throw new M.UserFacingError(M.INVALID_EMAIL);
@@ -136,8 +157,9 @@ export class AccountService {
     if (!input.role?.trim()) throw new M.UserFacingError(M.ROLE_REQUIRED);
     if (input.password !== input.passwordConfirmation) throw new M.UserFacingError(M.PASSWORD_MISMATCH);
     if (!isStrongPassword(input.password)) throw new M.UserFacingError(M.PASSWORD_TOO_WEAK);
-    if (this.findByEmail(email)) throw new M.UserFacingError(M.EMAIL_TAKEN);
+    // Hashed before the address is looked up, so the answer takes as long either way.
     const hash = await hashPassword(input.password);
+    if (this.findByEmail(email)) throw new M.UserFacingError(M.EMAIL_TAKEN);
     const user = this.createUser({
       email,
       name,
@@ -197,43 +219,53 @@ export class AccountService {
     });
   }
 
-  verifyUser(sessionToken: string | null, code: string): SessionAnswer {
+  verifyUser(sessionToken: string | null, code: string, client: string): SessionAnswer {
     const user = this.sessionUser(sessionToken);
-    if (!user) throw new M.UserFacingError(M.USER_NOT_FOUND);
-    if (!user.verified) {
-      const row = this.db.prepare('SELECT * FROM verification_codes WHERE user_id = ?').get(user.id) as
-        { code_hash: string; expires_at: number; attempts: number } | undefined;
-      if (!row || row.expires_at <= this.now()) throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
-      if (row.code_hash !== digest(code.trim())) {
-        if (row.attempts + 1 >= MAX_VERIFICATION_ATTEMPTS) {
-          this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
-        } else {
-          this.db
-            .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
-            .run(user.id);
-        }
-        throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
-      }
-      this.db.transaction(() => {
-        this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
+    if (!user || !sessionToken) throw new M.UserFacingError(M.USER_NOT_FOUND);
+    // Already verified: the session stays what it is; no code buys a new one.
+    if (user.verified) return { token: sessionToken, user };
+    const account = String(user.id);
+    this.limits.check('codeFailuresPerClient', client);
+    this.limits.check('codeFailuresPerAccount', account);
+    const row = this.db.prepare('SELECT * FROM verification_codes WHERE user_id = ?').get(user.id) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!row || row.expires_at <= this.now()) throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
+    if (row.code_hash !== digest(code.trim())) {
+      this.limits.hit('codeFailuresPerClient', client);
+      this.limits.hit('codeFailuresPerAccount', account);
+      if (row.attempts + 1 >= MAX_VERIFICATION_ATTEMPTS) {
         this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
-      })();
+      } else {
+        this.db
+          .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
+          .run(user.id);
+      }
+      throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
     }
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
+      this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
+    })();
     // The sign-up session is replaced by a fresh one.
-    if (sessionToken) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(sessionToken));
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(sessionToken));
     return { token: this.openSession(user.id), user: { ...user, verified: true } };
   }
 
-  resendVerification(sessionToken: string | null): { status: string } {
+  resendVerification(sessionToken: string | null, client: string): { status: string } {
     const user = this.sessionUser(sessionToken);
     if (!user) throw new M.UserFacingError(M.USER_NOT_FOUND);
     if (user.verified) throw new M.UserFacingError(M.ALREADY_VERIFIED);
+    this.limits.take('resendsPerClient', client);
+    this.limits.take('resendsPerAccount', String(user.id));
     this.sendVerificationCode(user);
     return { status: M.CODE_RESENT };
   }
 
   /** The same answer whether or not the address is known, so it tells nobody who has an account. */
-  resetPassword(email: string): { status: string } {
+  resetPassword(email: string, client: string): { status: string } {
+    this.limits.take('resetsPerClient', client);
+    // Counted per address whether or not it has an account, so the limit tells nothing either.
+    this.limits.take('resetsPerAddress', normaliseEmail(email));
     const row = this.findByEmail(email);
     if (row) {
       const code = newResetCode();
@@ -258,11 +290,16 @@ export class AccountService {
     resetCode: string,
     password: string,
     confirmation: string,
+    client: string,
   ): Promise<{ status: string }> {
+    this.limits.check('resetCodeFailuresPerClient', client);
     const hash = digest(resetCode.trim().toUpperCase());
     const row = this.db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(hash) as
       { user_id: number; expires_at: number } | undefined;
-    if (!row) throw new M.UserFacingError(M.INVALID_TOKEN);
+    if (!row) {
+      this.limits.hit('resetCodeFailuresPerClient', client);
+      throw new M.UserFacingError(M.INVALID_TOKEN);
+    }
     if (row.expires_at <= this.now()) {
       this.db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(hash);
       throw new M.UserFacingError(M.TOKEN_EXPIRED);
@@ -279,7 +316,8 @@ export class AccountService {
     return { status: M.PASSWORD_UPDATED };
   }
 
-  enquiry(templateTag: string | null, fields: unknown): { startAt: string } {
+  enquiry(templateTag: string | null, fields: unknown, client: string): { startAt: string } {
+    this.limits.take('enquiriesPerClient', client);
     if (!templateTag || !ENQUIRY_TEMPLATES.has(templateTag)) throw new M.UserFacingError(M.UNKNOWN_TEMPLATE);
     const record = parseEmailFields(fields);
     const text = Object.entries(record)

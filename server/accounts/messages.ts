@@ -17,11 +17,13 @@ export const PASSWORD_TOO_WEAK =
   'Your password must be at least 8 characters long and include a capital letter, a small letter, a number and a special character ( ! @ £ $ % ^ & * ( ) + ).';
 export const ALREADY_VERIFIED = 'This email address is already verified.';
 export const UNKNOWN_TEMPLATE = 'Unknown mail template.';
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a while and try again.';
 export const BAD_EMAIL_FIELDS = 'The mail fields must be a JSON object of short texts.';
 
 export const CODE_RESENT = 'Code resent';
 export const RESET_REQUESTED = 'If an account exists for this address, a code has been sent to it.';
 export const PASSWORD_UPDATED = 'Password updated';
+export const SIGNED_OUT = 'Signed out';
 
 /** A failure the caller may show to the user; `httpStatus` is set for session failures. */
 export class UserFacingError extends Error {

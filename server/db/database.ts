@@ -67,7 +67,52 @@ export function openDatabase(databasePath: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrateStamps(db);
   return db;
+}
+
+const STAMPED_TABLES = [
+  'templates',
+  'pages',
+  'menus',
+  'menu_items',
+  'page_menus',
+  'dynamic_contents',
+  'dynamic_media',
+  'dynamic_images',
+  'media',
+];
+const INT_MAX = 2 ** 31 - 1;
+
+/**
+ * Stamps used to be wall-clock seconds. Those still inside the Int range stay as they are (a
+ * device's stamp keeps its meaning; the counter goes on from there); a database holding a stamp
+ * past it is renumbered 1, 2, 3... in the order of its changes.
+ */
+function migrateStamps(db: Db): void {
+  if (getMeta(db, 'stamps') === 'counter') return;
+  db.transaction(() => {
+    const clock = Number(getMeta(db, 'clock') ?? '0');
+    const stamps = new Set<number>(db.prepare('SELECT stamp FROM kind_stamps').pluck().all() as number[]);
+    for (const table of STAMPED_TABLES) {
+      for (const stamp of db.prepare(`SELECT DISTINCT updated_at FROM ${table}`).pluck().all() as number[])
+        stamps.add(stamp);
+    }
+    if (clock > INT_MAX || [...stamps].some((stamp) => stamp > INT_MAX)) {
+      const order = [...stamps].sort((a, b) => a - b);
+      const renumbered = new Map(order.map((stamp, index) => [stamp, index + 1]));
+      db.exec('CREATE TEMP TABLE stamp_map (old INTEGER PRIMARY KEY, new INTEGER NOT NULL)');
+      const insert = db.prepare('INSERT INTO stamp_map (old, new) VALUES (?, ?)');
+      for (const [old, fresh] of renumbered) insert.run(old, fresh);
+      for (const table of STAMPED_TABLES) {
+        db.exec(`UPDATE ${table} SET updated_at = (SELECT new FROM stamp_map WHERE old = updated_at)`);
+      }
+      db.exec('UPDATE kind_stamps SET stamp = (SELECT new FROM stamp_map WHERE old = stamp)');
+      db.exec('DROP TABLE stamp_map');
+      setMeta(db, 'clock', String(order.length));
+    }
+    setMeta(db, 'stamps', 'counter');
+  })();
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -29,6 +29,8 @@ export interface GraphQLContext {
   token: string | null;
   /** Signs the file addresses of the online answers. */
   files: FileSigner;
+  /** The caller's network address, for the counters against guessing. */
+  client: string;
 }
 
 type SearchedPage = PageRow & { searchTerms?: string[]; searchChapter?: string | null };
@@ -108,6 +110,7 @@ export const resolvers = {
     ) => {
       requireReader(ctx);
       const perPage = Math.min(100, Math.max(1, args.per_page ?? 25));
+      // The shared word rule caps the query's length and words, so a search costs a bounded amount.
       const hits = searchPages(ctx.reader, args.search_term);
       const totalPages = Math.ceil(hits.length / perPage);
       const page = Math.max(1, args.page ?? 1);
@@ -191,36 +194,46 @@ export const resolvers = {
         appVersion?: string | null;
       },
       ctx: GraphQLContext,
-    ) => userFacing(() => ctx.accounts.signIn(args.email, args.password, args)),
+    ) => userFacing(() => ctx.accounts.signIn(args.email, args.password, args, ctx.client)),
     signUp: (
       _: unknown,
       args: { email: string; name: string; password: string; password_confirmation: string; role: string },
       ctx: GraphQLContext,
     ) =>
       userFacing(() =>
-        ctx.accounts.signUp({
-          email: args.email,
-          name: args.name,
-          password: args.password,
-          passwordConfirmation: args.password_confirmation,
-          role: args.role,
-        }),
+        ctx.accounts.signUp(
+          {
+            email: args.email,
+            name: args.name,
+            password: args.password,
+            passwordConfirmation: args.password_confirmation,
+            role: args.role,
+          },
+          ctx.client,
+        ),
       ),
     verifyUser: (_: unknown, args: { verification_code: string }, ctx: GraphQLContext) =>
-      userFacing(() => ctx.accounts.verifyUser(ctx.token, args.verification_code)),
+      userFacing(() => ctx.accounts.verifyUser(ctx.token, args.verification_code, ctx.client)),
     resendVerification: (_: unknown, __: unknown, ctx: GraphQLContext) =>
-      userFacing(() => ctx.accounts.resendVerification(ctx.token)),
+      userFacing(() => ctx.accounts.resendVerification(ctx.token, ctx.client)),
     resetPassword: (_: unknown, args: { email: string }, ctx: GraphQLContext) =>
-      userFacing(() => ctx.accounts.resetPassword(args.email)),
+      userFacing(() => ctx.accounts.resetPassword(args.email, ctx.client)),
     updatePassword: (
       _: unknown,
       args: { password_token: string; password: string; password_confirmation: string },
       ctx: GraphQLContext,
     ) =>
       userFacing(() =>
-        ctx.accounts.updatePassword(args.password_token, args.password, args.password_confirmation),
+        ctx.accounts.updatePassword(
+          args.password_token,
+          args.password,
+          args.password_confirmation,
+          ctx.client,
+        ),
       ),
     email: (_: unknown, args: { template_tag?: string | null; email_fields: unknown }, ctx: GraphQLContext) =>
-      userFacing(() => ctx.accounts.enquiry(args.template_tag ?? null, args.email_fields)),
+      userFacing(() => ctx.accounts.enquiry(args.template_tag ?? null, args.email_fields, ctx.client)),
+    signOut: (_: unknown, args: { token?: string | null }, ctx: GraphQLContext) =>
+      userFacing(() => ctx.accounts.signOut(args.token ?? ctx.token)),
   },
 };

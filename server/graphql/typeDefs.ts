@@ -206,5 +206,7 @@ export const typeDefs = /* GraphQL */ `
     resetPassword(email: String!): StatusPayload!
     updatePassword(password_token: String!, password: String!, password_confirmation: String!): StatusPayload!
     email(template_tag: String, email_fields: JSON!): EmailPayload!
+    "Ends the session of token, or of the Authorization header without it."
+    signOut(token: String): StatusPayload!
   }
 `;

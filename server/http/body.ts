@@ -4,9 +4,9 @@ export class BodyTooLargeError extends Error {}
 
 /**
  * Reads a request body of at most `limit` bytes. A longer body is read to its end and thrown
- * away, so the answer reaches the client, unless it goes on far past the limit.
+ * away, so the answer reaches the client, unless it goes on past `drainLimit`.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, drainLimit = limit * 8): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -14,7 +14,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) tooLarge = true;
-      if (size > limit * 8) {
+      if (size > drainLimit) {
         req.destroy();
         reject(new BodyTooLargeError());
         return;

@@ -1,5 +1,6 @@
 // Read side of the guide content: what the sync queries and the online queries return.
 import { getMeta, type Db } from '../db/database';
+import { changesAfter } from '../db/clock';
 import { SyncCuts, currentStamp } from './syncCuts';
 import type {
   ContentKind,
@@ -71,10 +72,11 @@ export class ContentReader {
     cut: number,
   ): RowOf[K][] {
     const sql = `SELECT ${COLUMNS[kind]} FROM ${kind} WHERE updated_at <= ? AND (updated_at > ?`;
-    if (onDevice === null) return this.db.prepare(`${sql}) ORDER BY id`).all(cut, lastUpdate) as RowOf[K][];
+    const since = changesAfter(this.db, lastUpdate);
+    if (onDevice === null) return this.db.prepare(`${sql}) ORDER BY id`).all(cut, since) as RowOf[K][];
     return this.db
       .prepare(`${sql} OR id NOT IN (SELECT value FROM json_each(?))) ORDER BY id`)
-      .all(cut, lastUpdate, JSON.stringify(onDevice)) as RowOf[K][];
+      .all(cut, since, JSON.stringify(onDevice)) as RowOf[K][];
   }
 
   all<K extends ContentKind>(kind: K): RowOf[K][] {

@@ -46,7 +46,7 @@ export function isSeeded(db: Db): boolean {
 export function seedContent(db: Db, contentDir: string, now: Now): SeedResult {
   const files = readSeedFiles(contentDir);
   const run = db.transaction((): SeedResult => {
-    const writer = new ContentWriter(db, nextStamp(db, now));
+    const writer = new ContentWriter(db, nextStamp(db));
     let records = 0;
     let homepage: number | null = null;
     for (const file of files) {

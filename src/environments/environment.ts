@@ -2,6 +2,7 @@
 // every other mode (device, test) gives the device build. Host values come from
 // VITE_* build variables with local defaults that point at the dev backend.
 import { DEFAULT_TIMEOUTS, millisecondsSetting, type TransportTimeouts } from './timeouts';
+import { DEFAULT_API_URL, DEFAULT_OBJECT_STORE_URL } from './hostDefaults';
 
 export interface Environment {
   production: boolean;
@@ -21,8 +22,6 @@ export interface HostSettings {
 }
 
 const env = import.meta.env;
-const DEFAULT_API_URL = 'http://127.0.0.1:4000/graphql/qdalvexmorqhz';
-const DEFAULT_OBJECT_STORE_URL = 'http://127.0.0.1:4001';
 
 export const environment: Environment = {
   production: env.VITE_PRODUCTION === 'true',

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../../factories/LocalService';
 import { RawTokenStore } from '../../factories/rawToken';
 import { SettingsKeys } from '../../factories/settingsKeys';
 import type { GraphQLTransport } from '../graphql/GraphQLModule';
-import { SIGN_IN } from './accountDocuments';
+import { SIGN_IN, SIGN_OUT } from './accountDocuments';
 import { currentUser, parseStoredUser, SIGNED_OUT_USER, type CurrentUser } from './CurrentUser';
 
 interface SignInAnswer {
@@ -34,7 +34,8 @@ export class AuthenticationService {
   ) {
     this.tokens = new RawTokenStore(store);
     this.user$ = new BehaviorSubject<CurrentUser | null>(this.readStoredUser());
-    transport.onSessionRejected(() => this.logout());
+    // The server has ended that session already: only the device forgets it.
+    transport.onSessionRejected(() => this.forget());
   }
 
   /** Every change of the signed-in user, starting with the present one. */
@@ -81,7 +82,17 @@ export class AuthenticationService {
     return user;
   }
 
+  /**
+   * Signs out on the device at once and, best effort, ends the session on the server: offline or
+   * failing, the device is signed out all the same.
+   */
   logout(): void {
+    const token = this.tokens.read();
+    this.forget();
+    if (token) void this.transport.mutate(SIGN_OUT, { token }).catch(() => undefined);
+  }
+
+  private forget(): void {
     this.tokens.clear();
     this.store.removeItem(SettingsKeys.currentUser);
     this.user$.next(null);

@@ -4,6 +4,7 @@ import { AuthService } from '../facade/AuthService';
 import { json, type Reply, type Responder } from '../graphql/testing/recordingServer';
 import { startTransport, type TransportFixture } from '../graphql/testing/transportFixture';
 import { normalised } from '../graphql/testing/wire';
+import { APP_CONFIG } from './accountDocuments';
 import { AuthenticationService } from './AuthenticationService';
 import { RegistrationService } from './RegistrationService';
 
@@ -158,6 +159,47 @@ describe('login', () => {
     expect(f.store.keys()).toEqual([]);
     expect($auth.isAuthenticated()).toBe(false);
     expect(auth.currentUserValue).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    { server: 'answers', reply: (): Reply => json({ data: { signOut: { status: 'Signed out' } } }) },
+    { server: 'fails every time', reply: (): Reply => json({ errors: [{ message: 'down' }] }, 500) },
+  ])(
+    'signs out on the device at once and ends the session on the server when it $server',
+    async ({ reply }) => {
+      const f = await start((request) =>
+        JSON.parse(request.body).operationName === 'signIn' ? signedIn('tok.9', 'a@b.c', true) : reply(),
+      );
+      const auth = new AuthenticationService(f.graphql, f.store);
+      await auth.login('a@b.c', 'pw');
+
+      auth.logout();
+      expect(f.store.keys()).toEqual([]);
+      expect(auth.isAuthenticated()).toBe(false);
+
+      await expect
+        .poll(() => f.bodies().filter((body) => body.operationName === 'signOut').length)
+        .toBeGreaterThan(0);
+      const signOut = f.bodies().find((body) => body.operationName === 'signOut');
+      expect(signOut?.variables).toEqual({ token: 'tok.9' });
+      expect(f.store.keys()).toEqual([]);
+    },
+  );
+
+  it('sends nothing when the server already refused the session', async () => {
+    const f = await start((request) =>
+      JSON.parse(request.body).operationName === 'signIn'
+        ? signedIn('tok.4', 'a@b.c', true)
+        : json({ errors: [{ message: 'unauthorized' }] }, 401),
+    );
+    const auth = new AuthenticationService(f.graphql, f.store);
+    await auth.login('a@b.c', 'pw');
+    await f.graphql.query(APP_CONFIG, { tag: 'x' }).catch(() => undefined);
+
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(f.bodies().map((body) => body.operationName)).toEqual(['signIn', 'appConfig']);
   });
 });
 

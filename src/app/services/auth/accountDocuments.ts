@@ -92,3 +92,12 @@ export const VERIFY_USER = wireDocument`
     }
   }
 `;
+
+/** Ends the session on the server; the token goes as a variable, the device has forgotten it by then. */
+export const SIGN_OUT = wireDocument`
+  mutation signOut($token: String) {
+    signOut(token: $token) {
+      status
+    }
+  }
+`;

@@ -110,7 +110,7 @@ it('when one query fails the others are aborted: no repeats go out and their lat
   f.store.setItem('currentUser', JSON.stringify({ token: 'session-token', email: 'a@b.c', verified: true }));
   const auth = new AuthenticationService(f.graphql, f.store);
   let ticks = 0;
-  const empty: LocalState = { ids: nothing, lastSync: 0, assetUrls: new Set() };
+  const empty: LocalState = { ids: nothing, lastSync: 0, assetUrls: new Set(), missingFiles: [] };
 
   const failure = await sendQueries(
     f.graphql,

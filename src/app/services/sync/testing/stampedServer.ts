@@ -1,9 +1,9 @@
 // A server in memory that answers each kind of record at its own moment, with the time of that
 // moment as its `lastUpdate` (the worst a server may do), and a comparison of a device's store
 // with it, record by record.
-import type { DocumentNode } from 'graphql';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import type { SyncDatabase } from '../../database/SyncDatabase';
+import type { GraphQLDocument } from '../../graphql/document';
 import type { QueryAnswer, Variables } from '../../graphql/GraphQLModule';
 import type { QueryTransport } from '../queries';
 import { CHANGE_QUERIES, HOMEPAGE_ID, type ChangeRoot } from '../syncDocuments';
@@ -71,7 +71,7 @@ export class StampedServer {
   }
 
   readonly transport: QueryTransport = {
-    query: <TData>(document: DocumentNode, variables?: Variables): Promise<QueryAnswer<TData>> => {
+    query: <TData>(document: GraphQLDocument, variables?: Variables): Promise<QueryAnswer<TData>> => {
       if (document === HOMEPAGE_ID) return Promise.resolve({ data: { homepage: { id: '1' } } as TData });
       const { root } = CHANGE_QUERIES.find((query) => query.document === document)!;
       const since = typeof variables?.lastUpdate === 'number' ? variables.lastUpdate : 0;

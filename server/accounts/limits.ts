@@ -1,0 +1,87 @@
+// Counters against guessing and mail floods, kept in the database so that every process serving
+// the guide sees the same counts. Each rule is a fixed window: at most `max` hits per `windowMs`.
+import type { Db } from '../db/database';
+import type { Now } from '../db/clock';
+import { TOO_MANY_ATTEMPTS, UserFacingError } from './messages';
+
+export interface Rule {
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_LIMITS = {
+  /** Wrong passwords per account: after these even the right one waits for the window. */
+  signInFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  /** Every sign-in costs a password hash, right or wrong. */
+  signInsPerClient: { max: 60, windowMs: MINUTE },
+  /** Wrong verification codes per account, across resends. */
+  codeFailuresPerAccount: { max: 10, windowMs: 24 * HOUR },
+  codeFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  resendsPerAccount: { max: 5, windowMs: HOUR },
+  resendsPerClient: { max: 20, windowMs: HOUR },
+  resetsPerAddress: { max: 3, windowMs: HOUR },
+  resetsPerClient: { max: 10, windowMs: HOUR },
+  resetCodeFailuresPerClient: { max: 10, windowMs: 15 * MINUTE },
+  signUpsPerClient: { max: 20, windowMs: HOUR },
+  enquiriesPerClient: { max: 10, windowMs: HOUR },
+} satisfies Record<string, Rule>;
+
+export type LimitName = keyof typeof DEFAULT_LIMITS;
+export type Limits = Record<LimitName, Rule>;
+
+export class RateLimiter {
+  private readonly rules: Limits;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: Now,
+    overrides: Partial<Limits> = {},
+  ) {
+    this.rules = { ...DEFAULT_LIMITS, ...overrides };
+    db.exec(`CREATE TABLE IF NOT EXISTS rate_counters (
+      key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL)`);
+  }
+
+  private key(name: LimitName, subject: string): string {
+    return `${name}:${subject}`;
+  }
+
+  /** Hits counted so far in the current window. */
+  private count(name: LimitName, subject: string): number {
+    const row = this.db
+      .prepare('SELECT window_start, count FROM rate_counters WHERE key = ?')
+      .get(this.key(name, subject)) as { window_start: number; count: number } | undefined;
+    if (!row || row.window_start + this.rules[name].windowMs <= this.now()) return 0;
+    return row.count;
+  }
+
+  /** Refuses when the window is full, without counting. */
+  check(name: LimitName, subject: string): void {
+    if (this.count(name, subject) >= this.rules[name].max) throw new UserFacingError(TOO_MANY_ATTEMPTS);
+  }
+
+  /** Counts one hit. */
+  hit(name: LimitName, subject: string): void {
+    const now = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO rate_counters (key, window_start, count) VALUES (@key, @now, 1)
+         ON CONFLICT(key) DO UPDATE SET
+           count = CASE WHEN window_start + @window <= @now THEN 1 ELSE count + 1 END,
+           window_start = CASE WHEN window_start + @window <= @now THEN @now ELSE window_start END`,
+      )
+      .run({ key: this.key(name, subject), now, window: this.rules[name].windowMs });
+  }
+
+  /** Refuses when the window is full, else counts the hit. */
+  take(name: LimitName, subject: string): void {
+    this.db.transaction(() => {
+      this.check(name, subject);
+      this.hit(name, subject);
+    })();
+  }
+}
