@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, RESULTS_DIR, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
-import { acknowledgeTerms, signInAndSync } from '../support/flows';
+import { acknowledgeTerms, hideAndShow, signInAndSync } from '../support/flows';
 
 // What the guide tells a pilot about its own state: how current it is, and when there is no network.
 
@@ -167,4 +167,41 @@ describe('a backend that never answers', () => {
     await syncAgain(page);
     expect(await statusInSideMenu(page)).toBe('Guide updated just now');
   }, 200_000);
+});
+
+describe('returns to the foreground in quick succession', () => {
+  it('make one synchronisation run; a return after its end makes the next', async () => {
+    const page = await e2e.newPage();
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+    const lastSuccess = () =>
+      page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('syncStatus') ?? '{}') as { lastSuccess?: number }).lastSuccess,
+      );
+    const runEnded = async (before: number | undefined) => {
+      await expect.poll(lastSuccess, { timeout: 20_000, interval: 200 }).not.toBe(before);
+      // A second run, had one started, would still be waiting on its held query.
+      await page.waitForTimeout(2_000);
+    };
+
+    const held = e2e.backend.server.faults.inject({
+      kind: 'delay',
+      delayMs: 1_500,
+      count: 'always',
+      target: 'graphql',
+      operationName: 'pagesSync',
+    });
+    let before = await lastSuccess();
+    await hideAndShow(page);
+    await page.waitForTimeout(200);
+    await hideAndShow(page);
+    await runEnded(before);
+    expect(held.hits).toBe(1);
+
+    before = await lastSuccess();
+    await hideAndShow(page);
+    await runEnded(before);
+    expect(held.hits).toBe(2);
+  }, 90_000);
 });
