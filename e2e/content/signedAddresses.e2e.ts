@@ -25,10 +25,10 @@ async function typeAddress(page: Page, inApp: string): Promise<void> {
   await page.waitForURL((url) => url.hash === `#${inApp}`);
 }
 
-/** Opens the page and gives back the content-file address its picture was fetched from. */
-async function openAndWatch(page: Page): Promise<URL> {
+/** Opens the page (typed by default) and gives back the address its picture was fetched from. */
+async function openAndWatch(page: Page, open = () => typeAddress(page, PAGE)): Promise<URL> {
   const fetched = page.waitForResponse((response) => new URL(response.url()).pathname.startsWith('/files/'));
-  await typeAddress(page, PAGE);
+  await open();
   const response = await fetched;
   expect(response.status()).toBe(200);
   const picture = page.locator('.main-view .dynamic-content img');
@@ -49,14 +49,43 @@ it('a page opened again after its addresses expired gets fresh ones and shows it
   const expires = Number(first.searchParams.get('expires')) * 1000;
   expect(expires - Date.now()).toBeLessThanOrEqual(LIFETIME_MS + 1_000);
 
-  // The server refuses the old address once it expired.
-  await expect
-    .poll(async () => (await fetch(first)).status, { timeout: LIFETIME_MS + 3_000, interval: 250 })
-    .toBe(401);
+  await expiry(first);
 
   await typeAddress(page, '/home');
   const second = await openAndWatch(page);
   expect(second.pathname).toBe(first.pathname);
   expect(Number(second.searchParams.get('expires')) * 1000).toBeGreaterThan(expires);
   expect(second.searchParams.get('signature')).not.toBe(first.searchParams.get('signature'));
+
+  // Back and Forward, and a reload, past the lifetime: the page asks again, nothing stale shows.
+  let previous = second;
+  for (const [how, open] of [
+    [
+      'back and forward',
+      async () => {
+        await page.goBack();
+        await page.waitForURL(/#\/home$/);
+        await page.goForward();
+      },
+    ],
+    [
+      'reload',
+      async () => {
+        await page.reload();
+        await acknowledgeTerms(page);
+      },
+    ],
+  ] as const) {
+    await expiry(previous);
+    const again = await openAndWatch(page, open);
+    expect(again.searchParams.get('signature'), how).not.toBe(previous.searchParams.get('signature'));
+    previous = again;
+  }
 });
+
+/** Waits until the server refuses the address: it expired. */
+async function expiry(address: URL): Promise<void> {
+  await expect
+    .poll(async () => (await fetch(address)).status, { timeout: LIFETIME_MS + 3_000, interval: 250 })
+    .toBe(401);
+}

@@ -6,7 +6,7 @@ import type { DevServer } from '../app';
 import { FIXTURES_DIR } from '../config';
 import { getMeta } from '../db/database';
 import { gql, rawGet, signIn, startTestServer } from '../test/harness';
-import { FileSigner } from './fileSigning';
+import { FileSigner, MAX_FILE_URL_LIFETIME_MS } from './fileSigning';
 
 const PNG = fs.readFileSync(path.join(FIXTURES_DIR, 'files/media/diagram.png'));
 const MEDIA = `query media($id: ID) { media(id: $id) { s3Url } }`;
@@ -145,4 +145,22 @@ describe('the signing secret', () => {
     }
     await expect(startTestServer({ fileSigningSecret: 'short' })).rejects.toThrow(/at least 32/);
   });
+});
+
+describe('the lifetime of a signed address', () => {
+  const secret = 'a-configured-secret-of-at-least-32-chars';
+  const now = () => Date.UTC(2026, 11, 24, 22, 0, 0);
+  const signer = (lifetimeMs: number) => new FileSigner({ secret, lifetimeMs, now, origin: () => '' });
+
+  it('gives addresses its own check accepts, up to the longest lifetime it takes', () => {
+    const signed = new URL(signer(MAX_FILE_URL_LIFETIME_MS).sign('/files/media/diagram.png')!, 'http://x');
+    expect(signer(HOUR).verify(signed.pathname, signed.searchParams)).toBe('valid');
+  });
+
+  it.each([0, -HOUR, MAX_FILE_URL_LIFETIME_MS + 1000, 1e15])(
+    'refuses a lifetime of %s ms rather than make addresses that never work',
+    (lifetimeMs) => {
+      expect(() => signer(lifetimeMs)).toThrow(/lifetime/);
+    },
+  );
 });

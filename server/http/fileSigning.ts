@@ -14,6 +14,11 @@ const SECRET_KEY = 'file_signing_secret';
 /** Shorter secrets are refused: an HMAC key is only as strong as its guessability. */
 export const MIN_SECRET_LENGTH = 32;
 
+/** Expiries are whole seconds of at most twelve digits, so they stay exact as numbers. */
+const EXPIRES_FORMAT = /^\d{1,12}$/;
+/** Ten years: far inside what an expiry can carry, so every address made can be checked. */
+export const MAX_FILE_URL_LIFETIME_MS = 10 * 365 * 24 * 60 * 60 * 1000;
+
 export type SignatureCheck = 'valid' | 'expired' | 'invalid';
 
 /**
@@ -58,7 +63,11 @@ export class FileSigner {
   private readonly origin: () => string;
 
   constructor(options: FileSignerOptions) {
-    if (!(options.lifetimeMs > 0)) throw new Error('The signed address lifetime must be positive');
+    if (!(options.lifetimeMs > 0 && options.lifetimeMs <= MAX_FILE_URL_LIFETIME_MS)) {
+      throw new Error(
+        `The signed address lifetime must be above 0 and at most ${MAX_FILE_URL_LIFETIME_MS / 1000} seconds`,
+      );
+    }
     this.#secret = Buffer.from(options.secret, 'utf8');
     this.lifetimeMs = options.lifetimeMs;
     this.now = options.now;
@@ -93,7 +102,7 @@ export class FileSigner {
     if (expiries.length !== 1 || signatures.length !== 1) return 'invalid';
     const [expires] = expiries;
     const [signature] = signatures;
-    if (!/^\d{1,12}$/.test(expires) || !/^[A-Za-z0-9_-]{43}$/.test(signature)) return 'invalid';
+    if (!EXPIRES_FORMAT.test(expires) || !/^[A-Za-z0-9_-]{43}$/.test(signature)) return 'invalid';
     const expected = Buffer.from(this.mac(rawPath, expires), 'utf8');
     const given = Buffer.from(signature, 'utf8');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
