@@ -56,6 +56,26 @@ export interface DevServerOptions {
   queryLimits?: GraphQLArmorConfig;
 }
 
+/**
+ * The origin signed addresses are made on: an http(s) origin and nothing more, since it is
+ * written into addresses and page bodies as it stands.
+ */
+function publicOriginOf(setting: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(setting);
+  } catch {
+    url = null;
+  }
+  const bare = url !== null && (url.pathname === '/' || url.pathname === '') && !url.search && !url.hash;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !bare || url.username || url.password) {
+    throw new Error(
+      `The public origin must be an http or https origin such as https://api.example.org, not "${setting}"`,
+    );
+  }
+  return url.origin;
+}
+
 export interface DevServer {
   /** Full address of the GraphQL endpoint. */
   url: string;
@@ -145,7 +165,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
     const faults = new FaultInjector();
     const admin = createContentAdmin(db);
-    let publicOrigin = opts.publicOrigin?.replace(/\/+$/, '') ?? '';
+    let publicOrigin = opts.publicOrigin === undefined ? '' : publicOriginOf(opts.publicOrigin);
     const files = new FileSigner({
       secret: fileSigningSecret(db, opts.fileSigningSecret),
       lifetimeMs: opts.fileUrlLifetimeMs ?? DEFAULT_FILE_URL_LIFETIME_MS,

@@ -147,6 +147,29 @@ describe('the signing secret', () => {
   });
 });
 
+describe('the public origin of signed addresses', () => {
+  it.each([
+    'javascript:alert(1)',
+    'https://api.example.org/guide',
+    'https://a.example.org/"x',
+    'ftp://a.example.org',
+    'api.example.org',
+  ])('refuses %s', async (origin) => {
+    await expect(startTestServer({ publicOrigin: origin })).rejects.toThrow(/public origin/);
+  });
+
+  it('makes addresses on the origin given, less a trailing slash', async () => {
+    const server = await startTestServer({ publicOrigin: 'https://api.example.org/' });
+    try {
+      const token = await signIn(server);
+      const address = await signedDiagram(server, token);
+      expect(address.href).toMatch(/^https:\/\/api\.example\.org\/files\//);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the lifetime of a signed address', () => {
   const secret = 'a-configured-secret-of-at-least-32-chars';
   const now = () => Date.UTC(2026, 11, 24, 22, 0, 0);
