@@ -53,6 +53,7 @@ async function start(): Promise<void> {
     synchronizationService,
     apiService: new APIService(transport),
     registrationService: new RegistrationService(transport),
+    onContentWritten: (listener) => synchronizationService.db.onWrite(listener),
   });
   const appInitService = new AppInitService({ synchronizationService, authenticationService });
   await initializeApp(appInitService)();

@@ -11,6 +11,7 @@ import type {
 import { CONFIG_HOMEPAGE } from './database/records';
 import { isContentKey, numberKey, readAsNumber } from './database/keyReading';
 import { IncompleteRecordError, RecordNotFoundError } from './database/readErrors';
+import { readTransaction } from './database/readTransaction';
 
 type ContentTables = Pick<
   SyncDatabase,
@@ -26,6 +27,8 @@ type ContentTables = Pick<
 >;
 
 type StoreKey = string | number;
+
+const NONE: never[] = [];
 
 const READ_TABLES = [
   'pages',
@@ -49,7 +52,7 @@ function whereIn<C>(clause: { equals(key: StoreKey): C; anyOf(keys: StoreKey[]):
  */
 export function assemblePage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
   // One read transaction for all the reads: each read outside one would open its own.
-  return db.transaction('r', [...READ_TABLES], () => readPage(db, id));
+  return readTransaction(db, [...READ_TABLES], () => readPage(db, id));
 }
 
 async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
@@ -65,19 +68,26 @@ async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> 
   const groupKeys = dynamicImageGroups.map((group) => numberKey(group.id, 'dynamic image group id'));
   const pageNumber = numberKey(page.id, 'page id');
 
+  // A page without image groups or menu links has nothing to look up there: no read is issued.
   const [template, links, dynamicContents, images] = await Promise.all([
     db.templates.get(String(templateId)),
     db.page_menus.where('pageId').equals(page.id).toArray(),
     db.dynamic_contents.where('pageId').equals(pageNumber).toArray(),
-    whereIn(db.dynamic_image.where('dynamicImageGroupId'), groupKeys).toArray(),
+    groupKeys.length === 0
+      ? NONE
+      : whereIn(db.dynamic_image.where('dynamicImageGroupId'), groupKeys).toArray(),
   ]);
 
   const menuIds = links.map((link) => link.menuId);
   const menuNumbers = menuIds.map((menuId) => numberKey(menuId, 'menu id'));
-  const [menus, items] = await Promise.all([
-    whereIn(db.menus.where('id'), menuIds).toArray(),
-    whereIn(db.menu_items.where('menuId'), menuNumbers).toArray(),
-  ]);
+  const [menus, items] = await Promise.all(
+    menuIds.length === 0
+      ? [NONE, NONE]
+      : [
+          whereIn(db.menus.where('id'), menuIds).toArray(),
+          whereIn(db.menu_items.where('menuId'), menuNumbers).toArray(),
+        ],
+  );
 
   const assembled: AssembledPage = {
     ...page,
@@ -91,7 +101,7 @@ async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> 
 
 /** The page that the last synchronisation named as the home page. */
 export function assembleHomepage(db: ContentTables): Promise<AssembledPage> {
-  return db.transaction('r', [...READ_TABLES], async () => {
+  return readTransaction(db, [...READ_TABLES], async () => {
     const config = await db.config.get(CONFIG_HOMEPAGE);
     if (!config) throw new RecordNotFoundError('config', CONFIG_HOMEPAGE);
     if (!isContentKey(config.value)) throw new IncompleteRecordError('config', CONFIG_HOMEPAGE, 'value');
