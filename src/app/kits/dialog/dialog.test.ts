@@ -96,6 +96,8 @@ describe('dialog kit', () => {
   it('keeps Tab inside the active dialog and marks the one below inert', async () => {
     dialogs.message('below');
     dialogs.open({ html: '<p>Pick</p><a href="#/a" id="one">one</a><a href="#/b" id="two">two</a>' });
+    // The markup compiler loads on first use; the focus moves into the content once it is there.
+    await vi.waitFor(() => expect(document.getElementById('one')).not.toBeNull());
     await flushPromises();
     const [below, top] = Array.from(document.querySelectorAll<HTMLElement>('.dialog'));
     expect(below?.inert).toBe(true);

@@ -1,5 +1,13 @@
-import { defineComponent, h, markRaw, reactive, shallowReactive, type Component, type PropType } from 'vue';
-import Compile from '../../directives/compile/Compile.vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  markRaw,
+  reactive,
+  shallowReactive,
+  type Component,
+  type PropType,
+} from 'vue';
 import MessageContent from './MessageContent.vue';
 import ConfirmContent from './ConfirmContent.vue';
 
@@ -199,6 +207,9 @@ export class DialogService {
     return undefined;
   }
 }
+
+// The markup compiler comes with the page-showing part of the app, not with the start-up code.
+const Compile = defineAsyncComponent(() => import('../../directives/compile/Compile.vue'));
 
 /** Inline markup as dialog content, compiled against the dialog scope. */
 function markupContent(html: string): Component {

@@ -241,7 +241,7 @@ describe('ApiService over the device store', () => {
       apiService,
       registrationService,
       web: () => false,
-      onContentWritten: (listener) => db.onWrite(listener),
+      onContentWritten: (listener: () => void) => db.onWrite(listener),
     } as unknown as ApiServiceDependencies);
 
     await api.getPage('12');
