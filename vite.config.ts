@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chunkGroup, preloadGroups } from './vite.chunks';
+import { deferAppStyles } from './vite.shell';
 
 // Two builds from one source: `--mode device` (content from the on-device store)
 // and `--mode web` (content read from the server on every request).
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   envDir: '..',
   // The device build starts on the store (the sync screen); the web build on the sign-in form.
-  plugins: [vue(), preloadGroups(mode === 'web' ? ['register'] : ['store'])],
+  plugins: [vue(), preloadGroups(mode === 'web' ? ['register'] : ['store']), deferAppStyles()],
   define: {
     __WEB_BUILD__: JSON.stringify(mode === 'web'),
   },

@@ -20,6 +20,7 @@ import { createAppRouter, createGo, startRouter } from './app/routes';
 import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
+import { applyAppStyles } from './app/pageShell';
 import { registerBuiltInTemplatesLazily } from './app/registry/lazyTemplates';
 import { lazySynchronization } from './app/services/facade/lazySynchronization';
 import type { SynchronizationService } from './app/services/SynchronizationService';
@@ -78,6 +79,7 @@ async function start(): Promise<void> {
     },
   });
 
+  await applyAppStyles();
   app.mount('#app');
   startRouter(app, router);
 }
