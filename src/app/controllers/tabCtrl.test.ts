@@ -362,7 +362,7 @@ describe('whatGo', () => {
     expect(api.requested()).not.toContain('204');
   });
 
-  it('reads the first entry\'s page only once the menu is shown, and once', async () => {
+  it("reads the first entry's page only once the menu is shown, and once", async () => {
     const { scope, api } = await opened();
     expect(api.requested()).not.toContain('204');
     scope.showWhat();

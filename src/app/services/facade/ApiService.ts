@@ -118,8 +118,12 @@ export class ApiService {
     return this.pages.has(this.pageKey(String(id)));
   }
 
-  /** Reads the page into the session's pages, when it is not there yet; failures are ignored. */
+  /**
+   * Reads the page into the session's pages, when it is not there yet; failures are ignored.
+   * Only from the device store: in the web build each one would be a request on a slow line.
+   */
   prefetchPage(id: Identifier): void {
+    if (this.web()) return;
     this.getPage(id).catch(() => undefined);
   }
 
