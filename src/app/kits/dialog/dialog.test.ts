@@ -95,7 +95,8 @@ describe('dialog kit', () => {
 
   it('shows a dialog whose content code is still loading only once the content is there', async () => {
     let arrive!: (component: unknown) => void;
-    const later = () => defineAsyncComponent(() => new Promise<never>((resolve) => (arrive = resolve as never)));
+    const later = () =>
+      defineAsyncComponent(() => new Promise<never>((resolve) => (arrive = resolve as never)));
     const Body = defineComponent(() => () => h('p', { id: 'late' }, 'Loaded'));
 
     const shown = dialogs.open({ component: later() });
