@@ -73,6 +73,21 @@ describe('SynchronizationService', () => {
       expect((await service.getPage('12')).title).toBe('Changed');
     });
 
+    it('issues no image or menu reads for a page without image groups or menu links', async () => {
+      await db.pages.put(page({ id: '12' }));
+      const looked: string[] = [];
+      for (const table of [db.dynamic_image, db.menus, db.menu_items] as const) {
+        const where = table.where.bind(table) as (index: string) => unknown;
+        (table as { where: unknown }).where = (index: string) => {
+          looked.push(table.name);
+          return where(index);
+        };
+      }
+
+      await expect(service.getPage('12')).resolves.toMatchObject({ menus: [], dynamicImageGroups: [] });
+      expect(looked).toEqual([]);
+    });
+
     it('finds the page by the text 12 but not by the number 12', async () => {
       await db.pages.put(page({ id: '12' }));
       await expect(service.getPage('12')).resolves.toMatchObject({ id: '12' });
