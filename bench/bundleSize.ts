@@ -21,8 +21,8 @@ export interface BundleSize {
 
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).byteLength;
 
-export function measureBundle(mode: BuildMode): BundleSize {
-  const dir = distDir(mode);
+/** `dir` holds the build; the tests' build folder unless given. */
+export function measureBundle(mode: BuildMode, dir: string = distDir(mode)): BundleSize {
   const bundleDir = path.join(dir, 'bundle');
   const files = readdirSync(bundleDir);
   const html = readFileSync(path.join(dir, 'index.html'));

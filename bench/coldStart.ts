@@ -17,7 +17,10 @@ import { ROOT } from './storePage';
 
 // The browser tests hold the fixed ports while they run; the bench takes free ones and makes
 // its own device build whose host settings point at them (the same code, other addresses).
-const BUILD_DIRS = { device: path.join(ROOT, '.bench', 'device'), web: path.join(ROOT, '.bench', 'web') };
+export const BUILD_DIRS = {
+  device: path.join(ROOT, '.bench', 'device'),
+  web: path.join(ROOT, '.bench', 'web'),
+};
 
 async function freePort(): Promise<number> {
   const server = http.createServer();

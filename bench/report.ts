@@ -205,8 +205,8 @@ function firstPaintRows(results: BenchResults): Row[] {
       rows.push({
         item: '(h)',
         measure: `CLS, ${screen}`,
-        app: paint.cls.toFixed(3),
-        baseline: peer ? `peer ${peer.cls.toFixed(3)}` : '–',
+        app: paint.cls.toFixed(4),
+        baseline: peer ? `peer ${peer.cls.toFixed(4)}` : '–',
         ratio: '–',
         target: '0',
         reached: paint.cls === 0 ? 'yes' : 'no',

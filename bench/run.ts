@@ -4,10 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ensureBuild } from '../e2e/support/builds';
 import { launchProfile } from './browser';
 import { measureBundle, type BundleSize } from './bundleSize';
-import { measureColdStart, withBenchApps, type BenchApps } from './coldStart';
+import { BUILD_DIRS, measureColdStart, withBenchApps, type BenchApps } from './coldStart';
 import { measureFirstPaint } from './firstPaint';
 import { buildPeer, peerPages, prepareTarget, tapRounds } from './tapToPaint';
 import { callPage } from './pageCalls';
@@ -151,20 +150,22 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
   }
 }
 
-/** (f) the sizes of both builds, then (e) the cold starts of the device build. */
+/**
+ * The bench's own production builds of both modes (made in this process, so never with the test
+ * runner's NODE_ENV): (f) their sizes, (e) cold starts, (g) taps and (h) first paints.
+ */
 async function measureBuilds(results: BenchResults, profileDir: string): Promise<void> {
-  log('Production builds (reused while the sources are unchanged)');
-  try {
-    ensureBuild('device');
-    ensureBuild('web');
-    results.bundles = (['device', 'web'] as const).map((mode): BundleSize => measureBundle(mode));
-  } catch (error) {
-    results.bundleError = errorText(error);
-    log(`Builds failed: ${results.bundleError}`);
-    return;
-  }
+  log('Production builds of both modes, the dev backend and the two servers');
   try {
     await withBenchApps(profileDir, async (apps) => {
+      try {
+        results.bundles = (['device', 'web'] as const).map((mode): BundleSize =>
+          measureBundle(mode, BUILD_DIRS[mode]),
+        );
+      } catch (error) {
+        results.bundleError = errorText(error);
+        log(`Bundle sizes failed: ${results.bundleError}`);
+      }
       log(`(e) cold starts of the device build, ${ROUNDS.coldStart} rounds`);
       try {
         results.coldStart = await measureColdStart(profileDir, apps.device, ROUNDS.coldStart);
