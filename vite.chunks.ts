@@ -21,7 +21,7 @@ const GROUPS: Group[] = [
   // The on-device store and its synchronisation: the device build only.
   {
     name: 'store',
-    test: /\/node_modules\/dexie\/|\/src\/app\/services\/(contentStore|SynchronizationService|pageAssembly|localSearch)\.ts|\/src\/app\/services\/(sync|files)\/|\/src\/app\/services\/database\/(SyncDatabase|writeEvents|readTransaction)\.ts/,
+    test: /\/node_modules\/dexie\/|\/src\/app\/services\/(contentStore|SynchronizationService|pageAssembly|localSearch)\.ts|\/src\/app\/services\/(sync|files)\/|\/src\/app\/services\/database\/(SyncDatabase|writeEvents|rawReads)\.ts/,
   },
   // Registration, sign-in and the legal screens, with the airline picker's combobox.
   {

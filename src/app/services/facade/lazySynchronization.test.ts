@@ -2,13 +2,14 @@ import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { lazySynchronization } from './lazySynchronization';
 import type { ApiServiceDependencies } from './ApiService';
+import type { SyncOutcome } from '../sync/synchronize';
 
 type Source = ApiServiceDependencies['synchronizationService'];
 
 function source(): Source {
   const blob = new Blob(['x']);
   return {
-    synchronize: vi.fn(() => of({ changed: true } as never)),
+    synchronize: vi.fn(() => of({ changed: true } as never as SyncOutcome)),
     ratio$: of(0.5),
     getHomepage: vi.fn(async () => ({ id: 'home' }) as never),
     getPage: vi.fn(async (id: string) => ({ id }) as never),
