@@ -76,7 +76,10 @@ describe('SynchronizationService', () => {
     it('issues no image or menu reads for a page without image groups or menu links', async () => {
       await db.pages.put(page({ id: '12' }));
       const looked: string[] = [];
-      const record = (source: { getAll: (...args: never[]) => unknown }, storeOf: (self: never) => string) => {
+      const record = (
+        source: { getAll: (...args: never[]) => unknown },
+        storeOf: (self: never) => string,
+      ) => {
         const getAll = source.getAll;
         return vi.spyOn(source, 'getAll').mockImplementation(function (this: never, ...args: never[]) {
           looked.push(storeOf(this));
