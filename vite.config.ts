@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
+import { chunkGroup, preloadGroups } from './vite.chunks';
+import { deferAppStyles } from './vite.shell';
 
 // Two builds from one source: `--mode device` (content from the on-device store)
 // and `--mode web` (content read from the server on every request).
@@ -10,7 +12,13 @@ export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: 'public',
   envDir: '..',
-  plugins: [vue(), contentSecurityPolicyPlugin(mode, fileURLToPath(new URL('.', import.meta.url)))],
+  // The device build starts on the store (the sync screen); the web build on the sign-in form.
+  plugins: [
+    vue(),
+    preloadGroups(mode === 'web' ? ['register'] : ['store']),
+    deferAppStyles(),
+    contentSecurityPolicyPlugin(mode, fileURLToPath(new URL('.', import.meta.url))),
+  ],
   define: {
     __WEB_BUILD__: JSON.stringify(mode === 'web'),
   },
@@ -20,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     // Bundles go to their own folder so they never mix with the pictures under /assets/images.
     assetsDir: 'bundle',
     sourcemap: false,
+    rollupOptions: { output: { manualChunks: chunkGroup } },
   },
   server: { port: mode === 'web' ? 5174 : 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: mode === 'web' ? 5174 : 5173, strictPort: true, host: '127.0.0.1' },

@@ -15,12 +15,14 @@ export interface BundleSize {
   /** Font files (already compressed formats, counted as they are). */
   fonts: number;
   scripts: number;
+  /** The first load's files by name (hash dropped), gzipped. */
+  initialFiles: Record<string, number>;
 }
 
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).byteLength;
 
-export function measureBundle(mode: BuildMode): BundleSize {
-  const dir = distDir(mode);
+/** `dir` holds the build; the tests' build folder unless given. */
+export function measureBundle(mode: BuildMode, dir: string = distDir(mode)): BundleSize {
   const bundleDir = path.join(dir, 'bundle');
   const files = readdirSync(bundleDir);
   const html = readFileSync(path.join(dir, 'index.html'));
@@ -33,6 +35,7 @@ export function measureBundle(mode: BuildMode): BundleSize {
   let codeRaw = 0;
   let fonts = 0;
   let scripts = 0;
+  const initialFiles: Record<string, number> = { 'index.html': gzipped(html) };
   for (const name of files) {
     const bytes = readFileSync(path.join(bundleDir, name));
     if (/\.(woff2?|ttf|otf)$/.test(name)) {
@@ -44,7 +47,10 @@ export function measureBundle(mode: BuildMode): BundleSize {
     const size = gzipped(bytes);
     codeGzip += size;
     codeRaw += bytes.byteLength;
-    if (initial.has(name)) initialGzip += size;
+    if (initial.has(name)) {
+      initialGzip += size;
+      initialFiles[name.replace(/-[\w-]{8}\./, '.')] = size;
+    }
   }
-  return { mode, initialGzip, codeGzip, codeRaw, fonts, scripts };
+  return { mode, initialGzip, codeGzip, codeRaw, fonts, scripts, initialFiles };
 }

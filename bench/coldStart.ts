@@ -17,7 +17,10 @@ import { ROOT } from './storePage';
 
 // The browser tests hold the fixed ports while they run; the bench takes free ones and makes
 // its own device build whose host settings point at them (the same code, other addresses).
-const BUILD_DIR = path.join(ROOT, '.bench', 'device');
+export const BUILD_DIRS = {
+  device: path.join(ROOT, '.bench', 'device'),
+  web: path.join(ROOT, '.bench', 'web'),
+};
 
 async function freePort(): Promise<number> {
   const server = http.createServer();
@@ -27,10 +30,10 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function buildDevice(apiOrigin: string, objectStoreOrigin: string): void {
+function buildMode(mode: 'device' | 'web', apiOrigin: string, objectStoreOrigin: string): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'device', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    ['vite', 'build', '--mode', mode, '--outDir', BUILD_DIRS[mode], '--emptyOutDir', '--logLevel', 'error'],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -41,8 +44,7 @@ function buildDevice(apiOrigin: string, objectStoreOrigin: string): void {
       },
     },
   );
-  if (result.status !== 0)
-    throw new Error(`The device build for the cold start failed (exit ${result.status})`);
+  if (result.status !== 0) throw new Error(`The ${mode} build for the bench failed (exit ${result.status})`);
 }
 
 const EMPTY_PATH = '/__bench/empty.html';
@@ -146,56 +148,84 @@ async function coldOpen(profileDir: string, address: string): Promise<Record<str
   }
 }
 
-export async function measureColdStart(profileDir: string, rounds: number): Promise<ColdStartResult> {
-  const [apiPort, objectStorePort, previewPort] = [await freePort(), await freePort(), await freePort()];
+/** The device and web builds, served on free ports against a dev backend of their own. */
+export interface BenchApps {
+  /** The device build; `profileDir` holds a signed-in, synced user of it. */
+  device: string;
+  web: string;
+}
+
+export async function withBenchApps<T>(profileDir: string, run: (apps: BenchApps) => Promise<T>): Promise<T> {
+  const [apiPort, objectStorePort, devicePort, webPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  const origin = `http://127.0.0.1:${previewPort}`;
-  buildDevice(apiOrigin, `http://127.0.0.1:${objectStorePort}`);
+  const origins = { device: `http://127.0.0.1:${devicePort}`, web: `http://127.0.0.1:${webPort}` };
+  buildMode('device', apiOrigin, `http://127.0.0.1:${objectStorePort}`);
+  buildMode('web', apiOrigin, `http://127.0.0.1:${objectStorePort}`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vexmor-bench-backend-'));
   let backend: DevServer | undefined;
-  let server: PreviewServer | undefined;
+  const servers: PreviewServer[] = [];
   try {
     backend = await startDevServer({
       port: apiPort,
       objectStorePort,
       databasePath: path.join(dataDir, 'dev.sqlite'),
       demoPassword: DEMO_PASSWORD,
-      allowedOrigins: [origin],
+      allowedOrigins: [origins.device, origins.web],
       quiet: true,
     });
-    server = await preview({
-      configFile: `${ROOT}/vite.config.ts`,
-      mode: 'device',
-      logLevel: 'error',
-      plugins: [emptyPagePlugin()],
-      build: { outDir: BUILD_DIR },
-      preview: { port: previewPort, strictPort: true, host: '127.0.0.1', open: false },
-    });
-    await signInAndSync(profileDir, origin);
-    const variants = Object.keys(PATHS) as StartVariant[];
-    const result: ColdStartResult = {
-      shown: Object.fromEntries(variants.map((variant) => [variant, []])) as unknown as Record<
-        StartVariant,
-        number[]
-      >,
-      terms: {},
-      rounds,
-    };
-    // One discarded open warms the disk cache the way an installed app's files are warm.
-    await coldOpen(profileDir, `${origin}${PATHS['app at "#/home"']}`);
-    for (let round = 0; round < rounds; round += 1) {
-      // The order turns each round, so no variant always follows the same one.
-      const order = variants.map((_, i) => variants[(i + round) % variants.length]);
-      for (const variant of order) {
-        const marks = await coldOpen(profileDir, `${origin}${PATHS[variant]}`);
-        result.shown[variant].push(marks.shown);
-        if (marks.terms !== undefined) (result.terms[variant] ??= []).push(marks.terms);
-      }
+    for (const [mode, port] of [
+      ['device', devicePort],
+      ['web', webPort],
+    ] as const) {
+      servers.push(
+        await preview({
+          configFile: `${ROOT}/vite.config.ts`,
+          mode,
+          logLevel: 'error',
+          plugins: [emptyPagePlugin()],
+          build: { outDir: BUILD_DIRS[mode] },
+          preview: { port, strictPort: true, host: '127.0.0.1', open: false },
+        }),
+      );
     }
-    return result;
+    await signInAndSync(profileDir, origins.device);
+    return await run(origins);
   } finally {
-    await server?.close();
+    for (const server of servers) await server.close();
     await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+export async function measureColdStart(
+  profileDir: string,
+  origin: string,
+  rounds: number,
+): Promise<ColdStartResult> {
+  const variants = Object.keys(PATHS) as StartVariant[];
+  const result: ColdStartResult = {
+    shown: Object.fromEntries(variants.map((variant) => [variant, []])) as unknown as Record<
+      StartVariant,
+      number[]
+    >,
+    terms: {},
+    rounds,
+  };
+  // One discarded open warms the disk cache the way an installed app's files are warm.
+  await coldOpen(profileDir, `${origin}${PATHS['app at "#/home"']}`);
+  for (let round = 0; round < rounds; round += 1) {
+    // The order turns each round, so no variant always follows the same one.
+    const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+    for (const variant of order) {
+      const marks = await coldOpen(profileDir, `${origin}${PATHS[variant]}`);
+      result.shown[variant].push(marks.shown);
+      if (marks.terms !== undefined) (result.terms[variant] ??= []).push(marks.terms);
+    }
+  }
+  return result;
 }

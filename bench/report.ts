@@ -1,4 +1,5 @@
 // The table of ratios, printed and written to bench/results.md with the details behind it.
+import type { BundleSize } from './bundleSize';
 import type { BenchResults, StoreResults } from './results';
 import type { FloorRound, Span, SyncRound } from './shared/protocol';
 import { median, percentile } from './shared/stats';
@@ -45,8 +46,8 @@ function storeRows(store: StoreResults): Row[] {
     app: ms(firstApp),
     baseline: `${ms(firstFloor)} raw, 1 tx/table`,
     ratio: times(firstApp / firstFloor),
-    target: '≤ 1.5 ×',
-    reached: verdict(firstApp / firstFloor, 1.5),
+    target: '≤ 1.2 ×',
+    reached: verdict(firstApp / firstFloor, 1.2),
   });
   const resyncApp = median(totals(store.resync.map((r) => r.app)));
   const resyncFloor = median(totals(store.resync.map((r) => r.floor)));
@@ -67,8 +68,8 @@ function storeRows(store: StoreResults): Row[] {
     app: ms(noChangeApp),
     baseline: `${ms(noChangeFloor)} raw: all stored keys`,
     ratio: times(noChangeApp / noChangeFloor),
-    target: '–',
-    reached: '–',
+    target: '≤ 1.2 ×',
+    reached: verdict(noChangeApp / noChangeFloor, 1.2),
   });
   for (const [label, fraction] of [
     ['median', 0.5],
@@ -80,10 +81,10 @@ function storeRows(store: StoreResults): Row[] {
       item: '(c)',
       measure: `getPage ${label} (${store.getPage.app.length} pages)`,
       app: ms(app),
-      baseline: `${ms(raw)} raw keyed get`,
+      baseline: `${ms(raw)} raw, same reads and steps, 1 tx`,
       ratio: times(app / raw),
-      target: '≤ 3 ×',
-      reached: verdict(app / raw, 3),
+      target: label === 'median' ? '≤ 1.15 ×' : '–',
+      reached: label === 'median' ? verdict(app / raw, 1.15) : '–',
     });
   }
   const searchApp = median(store.search.app);
@@ -92,10 +93,10 @@ function storeRows(store: StoreResults): Row[] {
     item: '(d)',
     measure: `local search median (${store.search.app.length} terms)`,
     app: ms(searchApp),
-    baseline: `${ms(searchRaw)} raw multi-entry lookup`,
+    baseline: `${ms(searchRaw)} raw, same reads and steps, 1 tx`,
     ratio: times(searchApp / searchRaw),
-    target: '≤ 2 ×',
-    reached: verdict(searchApp / searchRaw, 2),
+    target: '≤ 1.2 ×',
+    reached: verdict(searchApp / searchRaw, 1.2),
   });
   return [...rows, ...wordSearchRows(store)];
 }
@@ -158,30 +159,99 @@ function coldStartRows(results: BenchResults): Row[] {
   return rows;
 }
 
+/** The GraphQL transport's share of a first load (its own chunk). */
+function transportOf(bundle: BundleSize): number {
+  return Object.entries(bundle.initialFiles)
+    .filter(([name]) => name.startsWith('transport'))
+    .reduce((sum, [, size]) => sum + size, 0);
+}
+
 function bundleRows(results: BenchResults): Row[] {
-  const device = results.bundles.find((bundle) => bundle.mode === 'device');
-  const web = results.bundles.find((bundle) => bundle.mode === 'web');
-  if (!device || !web) return [];
-  return [
-    {
+  const rows: Row[] = [];
+  for (const [mode, limit] of [
+    ['device', 130],
+    ['web', 150],
+  ] as const) {
+    const bundle = results.bundles.find((candidate) => candidate.mode === mode);
+    if (!bundle) continue;
+    const transport = transportOf(bundle);
+    rows.push({
       item: '(f)',
-      measure: 'bundle, first load (html + entry + css), gzip',
-      app: `device ${kb(device.initialGzip)}`,
-      baseline: `web ${kb(web.initialGzip)}`,
-      ratio: times(web.initialGzip / device.initialGzip),
-      target: '–',
-      reached: '–',
-    },
-    {
-      item: '(f)',
-      measure: 'bundle, all scripts and styles, gzip',
-      app: `device ${kb(device.codeGzip)}`,
-      baseline: `web ${kb(web.codeGzip)}`,
-      ratio: times(web.codeGzip / device.codeGzip),
-      target: '–',
-      reached: '–',
-    },
-  ];
+      measure: `${mode} build, first load (html + preloaded scripts + css), gzip`,
+      app: kb(bundle.initialGzip),
+      baseline: `of which transport ${kb(transport)}`,
+      ratio: '–',
+      target: `≤ ${limit} KB`,
+      reached: verdict(bundle.initialGzip / 1024, limit),
+    });
+  }
+  return rows;
+}
+
+function tapRows(results: BenchResults): Row[] {
+  const taps = results.taps;
+  if (!taps) return [];
+  const rows: Row[] = [];
+  for (const [rate, limit] of [
+    ['1', 1.3],
+    ['4', 2],
+  ] as const) {
+    const { app, peer } = taps[rate];
+    const ratio = median(app) / median(peer);
+    rows.push({
+      item: '(g)',
+      measure: `tap on a home tile → page text painted, ${rate}× CPU, median of ${app.length}`,
+      app: `${ms(median(app))} (p95 ${ms(percentile(app, 0.95))})`,
+      baseline: `peer shell ${ms(median(peer))}`,
+      ratio: times(ratio),
+      target: `≤ ${limit} ×`,
+      reached: verdict(ratio, limit),
+    });
+  }
+  const p95 = percentile(taps['4'].app, 0.95);
+  rows.push({
+    item: '(g)',
+    measure: 'tap to paint p95 at 4× CPU',
+    app: ms(p95),
+    baseline: `peer shell ${ms(percentile(taps['4'].peer, 0.95))}`,
+    ratio: times(p95 / percentile(taps['4'].peer, 0.95)),
+    target: '≤ 100 ms',
+    reached: verdict(p95, 100),
+  });
+  return rows;
+}
+
+function firstPaintRows(results: BenchResults): Row[] {
+  const paints = results.firstPaint;
+  if (!paints) return [];
+  const peer = paints['peer shell home'];
+  return Object.entries(paints).flatMap(([screen, paint]): Row[] => {
+    const slowLine = !screen.startsWith('device content page');
+    const rows: Row[] = [];
+    if (slowLine && screen !== 'peer shell home') {
+      rows.push({
+        item: '(h)',
+        measure: `FCP, ${screen}, cold, Fast 3G, 4× CPU`,
+        app: `${ms(paint.fcp)} (screen ${ms(paint.shown)})`,
+        baseline: peer ? `peer ${ms(peer.fcp)} (screen ${ms(peer.shown)})` : '–',
+        ratio: peer ? times(paint.fcp / peer.fcp) : '–',
+        target: '≤ 1.2 s',
+        reached: verdict(paint.fcp, 1200),
+      });
+    }
+    if (screen !== 'peer shell home') {
+      rows.push({
+        item: '(h)',
+        measure: `CLS, ${screen}`,
+        app: paint.cls.toFixed(4),
+        baseline: peer ? `peer ${peer.cls.toFixed(4)}` : '–',
+        ratio: '–',
+        target: '0',
+        reached: paint.cls === 0 ? 'yes' : 'no',
+      });
+    }
+    return rows;
+  });
 }
 
 function rowsOf(results: BenchResults): Row[] {
@@ -189,6 +259,8 @@ function rowsOf(results: BenchResults): Row[] {
     ...(results.store ? storeRows(results.store) : []),
     ...coldStartRows(results),
     ...bundleRows(results),
+    ...tapRows(results),
+    ...firstPaintRows(results),
   ];
 }
 
@@ -208,6 +280,8 @@ function failures(results: BenchResults): string[] {
     results.storeError && `store measurements (a-d) failed: ${results.storeError}`,
     results.coldStartError && `cold start (e) failed: ${results.coldStartError}`,
     results.bundleError && `builds (f) failed: ${results.bundleError}`,
+    results.tapError && `tap to paint (g) failed: ${results.tapError}`,
+    results.firstPaintError && `first paint (h) failed: ${results.firstPaintError}`,
   ].filter((line): line is string => Boolean(line));
 }
 
@@ -308,12 +382,14 @@ function storeDetails(store: StoreResults): string {
       `${store.noChangeAfterResync.map((r) => ms(r.app.total)).join(', ')}.`,
     '',
     `(c) getPage: median ${ms(median(store.getPage.app))}, p95 ${ms(percentile(store.getPage.app, 0.95))}, ` +
-      `max ${ms(Math.max(...store.getPage.app))}; raw get median ${ms(median(store.getPage.raw))}, ` +
-      `p95 ${ms(percentile(store.getPage.raw, 0.95))}.`,
+      `max ${ms(Math.max(...store.getPage.app))}; the raw floor (the same seven reads in the same three ` +
+      `steps, one transaction) median ${ms(median(store.getPage.raw))}, ` +
+      `p95 ${ms(percentile(store.getPage.raw, 0.95))}. Clock step in the bench page: ` +
+      `${(store.timer.resolution * 1000).toFixed(0)} µs (cross-origin isolated: ${store.timer.isolated ? 'yes' : 'no'}).`,
     '',
     `(d) search: median ${ms(median(store.search.app))}, p95 ${ms(percentile(store.search.app, 0.95))}; ` +
-      `${store.search.hits} hits over ${store.search.app.length} terms; results that differ from the raw ` +
-      `lookup's keys: ${store.search.mismatches}.`,
+      `${store.search.hits} hits over ${store.search.app.length} terms; the raw floor reads the 25 keys, ` +
+      `their pages and their templates in one transaction; results that differ from it: ${store.search.mismatches}.`,
     '',
     ...(store.wordSearch
       ? [
@@ -382,6 +458,61 @@ function coldStartDetails(results: BenchResults): string {
   ].join('\n');
 }
 
+function tapDetails(results: BenchResults): string {
+  const taps = results.taps;
+  if (!taps) return '';
+  const rows = (['1', '4'] as const).flatMap((rate) =>
+    (['app', 'peer'] as const).map((who) => [
+      `${rate}×`,
+      who,
+      ms(median(taps[rate][who])),
+      ms(percentile(taps[rate][who], 0.95)),
+      ms(Math.max(...taps[rate][who])),
+      taps[rate][who].map((sample) => sample.toFixed(0)).join(' '),
+    ]),
+  );
+  return [
+    '## Tap to paint (g)',
+    '',
+    'The device build (signed in, synced, phone size) and the peer shell (a bare Vite + Vue 3 + vue-router ' +
+      'app built by the bench, whose page screen reads one IndexedDB record) run side by side; taps alternate ' +
+      'between them. A tap is a click on a home tile; the time runs until the frame after the page screen shows ' +
+      'the new page with text and no loading mark. After each tap, Back returns home (not timed). CPU rate by ' +
+      'CDP `Emulation.setCPUThrottlingRate`. The first visits of a session read the store; pages shown again ' +
+      'come from the pages the app keeps for the session.',
+    '',
+    markdownTable(['CPU', 'app', 'median', 'p95', 'max', 'samples, ms'], rows),
+    '',
+  ].join('\n');
+}
+
+function firstPaintDetails(results: BenchResults): string {
+  const paints = results.firstPaint;
+  if (!paints) return '';
+  return [
+    '## First paint and layout shift (h)',
+    '',
+    'One cold open per screen in a fresh Chromium: HTTP cache off, CDP network conditions "Fast 3G" (562.5 ms ' +
+      "latency, 1.44 Mbit/s down), 4× CPU, phone viewport. FCP and layout shifts come from the page's own " +
+      'PerformanceObserver (`paint`, `layout-shift` without recent input, summed); "screen" is the frame after ' +
+      "the screen's own content first appears. The content page is opened on the signed-in profile at 4× CPU " +
+      'without line throttling, and shifts are counted for 1.5 s after it shows.',
+    '',
+    markdownTable(
+      ['screen', 'FCP', 'screen shown', 'CLS', 'shifts (ms: value, nodes)'],
+      Object.entries(paints).map(([screen, paint]) => [
+        screen,
+        ms(paint.fcp),
+        ms(paint.shown),
+        paint.cls.toFixed(3),
+        paint.shifts.map((shift) => `${shift.at}: ${shift.value.toFixed(3)} ${shift.nodes}`).join('; ') ||
+          '–',
+      ]),
+    ),
+    '',
+  ].join('\n');
+}
+
 function bundleDetails(results: BenchResults): string {
   if (results.bundles.length === 0) return '';
   return [
@@ -396,6 +527,18 @@ function bundleDetails(results: BenchResults): string {
         kb(bundle.codeRaw),
         String(bundle.scripts),
         kb(bundle.fonts),
+      ]),
+    ),
+    '',
+    'First load by file (gzip):',
+    '',
+    markdownTable(
+      ['build', 'files'],
+      results.bundles.map((bundle) => [
+        bundle.mode,
+        Object.entries(bundle.initialFiles)
+          .map(([name, size]) => `${name} ${kb(size)}`)
+          .join(', '),
       ]),
     ),
     '',
@@ -428,5 +571,7 @@ export function renderMarkdown(results: BenchResults, analysis = ''): string {
     results.store ? storeDetails(results.store) : '',
     coldStartDetails(results),
     bundleDetails(results),
+    tapDetails(results),
+    firstPaintDetails(results),
   ].join('\n');
 }

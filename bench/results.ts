@@ -1,6 +1,8 @@
 // Everything one bench run measured, as the report reads it.
 import type { BundleSize } from './bundleSize';
 import type { ColdStartResult } from './coldStart';
+import type { FirstPaint } from './firstPaint';
+import type { TapSamples } from './tapToPaint';
 import type { FloorRound, GuideSummary, ReadSamples, SyncRound } from './shared/protocol';
 import type { WordSearchSamples } from './shared/wordProtocol';
 
@@ -19,6 +21,7 @@ export interface StoreResults {
   /** The search screen's word search. */
   wordSearch?: WordSearchSamples;
   filesPerTransaction: { perRecord: number; perTable: number };
+  timer: { resolution: number; isolated: boolean };
 }
 
 export interface BenchResults {
@@ -31,4 +34,10 @@ export interface BenchResults {
   coldStartError?: string;
   bundles: BundleSize[];
   bundleError?: string;
+  /** Tap to paint, app and peer shell, per CPU rate. */
+  taps?: Record<'1' | '4', TapSamples>;
+  tapError?: string;
+  /** Per screen, one cold measurement each. */
+  firstPaint?: Record<string, FirstPaint>;
+  firstPaintError?: string;
 }

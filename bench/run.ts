@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ensureBuild } from '../e2e/support/builds';
 import { launchProfile } from './browser';
 import { measureBundle, type BundleSize } from './bundleSize';
-import { measureColdStart } from './coldStart';
+import { BUILD_DIRS, measureColdStart, withBenchApps, type BenchApps } from './coldStart';
+import { measureFirstPaint } from './firstPaint';
+import { buildPeer, peerPages, prepareTarget, tapRounds } from './tapToPaint';
 import { callPage } from './pageCalls';
 import { measureWordSearch } from './wordSearch';
 import { renderConsole, renderMarkdown } from './report';
@@ -35,8 +36,17 @@ const FULL_SIZE: GuideSize = {
 const QUICK_SIZE: GuideSize = { ...FULL_SIZE, pages: 500, menus: 100, menuItems: 1000, pictures: 200 };
 
 const ROUNDS = quick
-  ? { firstSync: 1, resync: 1, noChange: 2, getPage: 50, search: 40, searchParts: 20, coldStart: 1 }
-  : { firstSync: 3, resync: 3, noChange: 5, getPage: 300, search: 200, searchParts: 60, coldStart: 5 };
+  ? { firstSync: 1, resync: 1, noChange: 2, getPage: 50, search: 40, searchParts: 20, coldStart: 1, taps: 6 }
+  : {
+      firstSync: 3,
+      resync: 3,
+      noChange: 5,
+      getPage: 300,
+      search: 200,
+      searchParts: 60,
+      coldStart: 5,
+      taps: 30,
+    };
 
 const started = Date.now();
 function log(line: string): void {
@@ -120,6 +130,7 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
       });
     }
     const filesPerTransaction = await callPage(page, 'floorFilePerTransaction');
+    const timer = await callPage(page, 'timerResolution');
     log('Store measurements done');
     return {
       guide,
@@ -135,6 +146,7 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
       searchParts,
       wordSearch,
       filesPerTransaction,
+      timer,
     };
   } finally {
     await context.close();
@@ -142,24 +154,130 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
   }
 }
 
-/** (f) the sizes of both builds, then (e) the cold starts of the device build. */
+/**
+ * The bench's own production builds of both modes (made in this process, so never with the test
+ * runner's NODE_ENV): (f) their sizes, (e) cold starts, (g) taps and (h) first paints.
+ */
 async function measureBuilds(results: BenchResults, profileDir: string): Promise<void> {
-  log('Production builds (reused while the sources are unchanged)');
+  log('Production builds of both modes, the dev backend and the two servers');
   try {
-    ensureBuild('device');
-    ensureBuild('web');
-    results.bundles = (['device', 'web'] as const).map((mode): BundleSize => measureBundle(mode));
+    await withBenchApps(profileDir, async (apps) => {
+      try {
+        results.bundles = (['device', 'web'] as const).map((mode): BundleSize =>
+          measureBundle(mode, BUILD_DIRS[mode]),
+        );
+      } catch (error) {
+        results.bundleError = errorText(error);
+        log(`Bundle sizes failed: ${results.bundleError}`);
+      }
+      log(`(e) cold starts of the device build, ${ROUNDS.coldStart} rounds`);
+      try {
+        results.coldStart = await measureColdStart(profileDir, apps.device, ROUNDS.coldStart);
+      } catch (error) {
+        results.coldStartError = errorText(error);
+        log(`Cold start failed: ${results.coldStartError}`);
+      }
+      await measureTaps(results, profileDir, apps);
+      await measureFirstPaints(results, profileDir, apps);
+    });
   } catch (error) {
-    results.bundleError = errorText(error);
-    log(`Builds failed: ${results.bundleError}`);
-    return;
+    results.coldStartError ??= errorText(error);
+    log(`The bench apps failed: ${results.coldStartError}`);
   }
-  log(`(e) cold starts of the device build, ${ROUNDS.coldStart} rounds`);
+}
+
+const HOME_TILES = '.home-tile:not(.home-tile--logo)';
+
+/** The terms dialog shows at every start until acknowledged; a user taps it away first. */
+async function acknowledgeTerms(page: Page): Promise<void> {
+  await page.locator(`${HOME_TILES}, .dialog`).first().waitFor();
+  const ack = page.getByRole('dialog').getByText('ACKNOWLEDGE & CLOSE');
+  if (await ack.isVisible()) await ack.click();
+  await page.locator(HOME_TILES).first().waitFor();
+}
+
+/** (g) tap to paint in the device build and in the peer shell, at 1× and 4× CPU. */
+async function measureTaps(results: BenchResults, profileDir: string, apps: BenchApps): Promise<void> {
+  log(`(g) tap to paint, ${ROUNDS.taps} navigations per CPU rate, app and peer alternating`);
+  const peerServer = await buildPeer();
+  const appContext = await launchProfile(profileDir);
+  const peerContext = await launchProfile(`${profileDir}-peer`);
   try {
-    results.coldStart = await measureColdStart(profileDir, ROUNDS.coldStart);
+    const appPage = appContext.pages()[0] ?? (await appContext.newPage());
+    await appPage.setViewportSize({ width: 390, height: 844 });
+    await appPage.goto(`${apps.device}/#/home`);
+    await acknowledgeTerms(appPage);
+    const app = await prepareTarget(appPage, HOME_TILES);
+    const tiles = await appPage.locator(HOME_TILES).count();
+    const peerPage = peerContext.pages()[0] ?? (await peerContext.newPage());
+    await peerPage.setViewportSize({ width: 390, height: 844 });
+    await peerPage.goto(`${peerServer.origin}/#/home`);
+    await peerPage.evaluate((pages) => window.peerSeed(pages), peerPages(tiles));
+    const peer = await prepareTarget(peerPage, '.home-tile');
+    results.taps = {
+      '1': await tapRounds({ app, peer }, ROUNDS.taps, 1),
+      '4': await tapRounds({ app, peer }, ROUNDS.taps, 4),
+    };
   } catch (error) {
-    results.coldStartError = errorText(error);
-    log(`Cold start failed: ${results.coldStartError}`);
+    results.tapError = errorText(error);
+    log(`Tap to paint failed: ${results.tapError}`);
+  } finally {
+    await appContext.close();
+    await peerContext.close();
+    await peerServer.close();
+  }
+}
+
+/** (h) first paint and layout shift: cold cache, "Fast 3G", 4× CPU; a content page at phone size. */
+async function measureFirstPaints(results: BenchResults, profileDir: string, apps: BenchApps): Promise<void> {
+  log('(h) first paint and layout shift');
+  const peerServer = await buildPeer();
+  const fresh = (name: string) => mkdtempSync(path.join(tmpdir(), `vexmor-bench-${name}-`));
+  const slow = { slowLine: true, cpuRate: 4, viewport: { width: 390, height: 844 } };
+  try {
+    const firstPaint: NonNullable<BenchResults['firstPaint']> = {};
+    firstPaint['web sign-in form'] = await measureFirstPaint(fresh('web'), {
+      ...slow,
+      url: `${apps.web}/#/register/sign-in`,
+      shown: 'input[type="email"], input[inputmode="email"]',
+    });
+    firstPaint['device, signed in: sync then home'] = await measureFirstPaint(profileDir, {
+      ...slow,
+      url: `${apps.device}/`,
+      shown: `${HOME_TILES}, .dialog`,
+    });
+    firstPaint['peer shell home'] = await measureFirstPaint(fresh('peer'), {
+      ...slow,
+      url: `${peerServer.origin}/#/home`,
+      shown: 'main',
+    });
+    const pageId = await firstTilePage(profileDir, apps.device);
+    firstPaint[`device content page ${pageId}, phone, 4× CPU`] = await measureFirstPaint(profileDir, {
+      slowLine: false,
+      cpuRate: 4,
+      viewport: { width: 390, height: 844 },
+      url: `${apps.device}/#/page/${pageId}`,
+      shown: '.main-view section:not(.loading-page)',
+    });
+    results.firstPaint = firstPaint;
+  } catch (error) {
+    results.firstPaintError = errorText(error);
+    log(`First paint failed: ${results.firstPaintError}`);
+  } finally {
+    await peerServer.close();
+  }
+}
+
+async function firstTilePage(profileDir: string, origin: string): Promise<string> {
+  const context = await launchProfile(profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/#/home`);
+    await acknowledgeTerms(page);
+    const href = await page.locator(HOME_TILES).first().getAttribute('href');
+    return String(href?.split('/page/')[1] ?? '');
+  } finally {
+    await context.close();
   }
 }
 
@@ -195,7 +313,14 @@ async function main(): Promise<void> {
   writeFileSync(report, renderMarkdown(results));
   log(`Written to ${path.relative(ROOT, report)}`);
   // Broken measurements fail the run; missed targets never do.
-  if (results.storeError || results.coldStartError || results.bundleError) process.exitCode = 1;
+  if (
+    results.storeError ||
+    results.coldStartError ||
+    results.bundleError ||
+    results.tapError ||
+    results.firstPaintError
+  )
+    process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -45,7 +45,12 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
     }
     readFile(file).then(
       (body) => {
-        response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+        response.writeHead(200, {
+          'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+          // Cross-origin isolation gives performance.now() a 5 µs step instead of 100 µs.
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        });
         response.end(body);
       },
       () => response.writeHead(404).end(),

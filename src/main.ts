@@ -3,9 +3,8 @@
 import { createApp } from 'vue';
 import './styles/main.css';
 import App from './app/App.vue';
-import { environment, hosts, timeouts } from './environments/environment';
+import { environment, timeouts } from './environments/environment';
 import { AppInitService, initializeApp } from './app/AppInitService';
-import { SynchronizationService } from './app/services/SynchronizationService';
 import { GraphQLModule } from './app/services/graphql/GraphQLModule';
 import { AuthenticationService } from './app/services/auth/AuthenticationService';
 import { AuthService } from './app/services/facade/AuthService';
@@ -13,59 +12,45 @@ import { ApiService } from './app/services/facade/ApiService';
 import { APIService } from './app/services/online/APIService';
 import { RegistrationService } from './app/services/auth/RegistrationService';
 import { RawTokenStore } from './app/factories/rawToken';
-import { MediaService } from './app/services/files/MediaService';
-import { AssetService } from './app/services/files/AssetService';
 import { LocalService } from './app/factories/LocalService';
-import { SyncStatusService } from './app/services/status/SyncStatusService';
 import { createRootScope } from './app/rootScope';
 import { apiKey, authKey, rootScopeKey, synchronizationServiceKey } from './app/keys';
 import { pathOfHash, runBlock } from './app/runBlock';
 import { createAppRouter, createGo, startRouter } from './app/routes';
 import { followRouteChanges } from './app/routes/routeChanges';
-import { registerBuiltInTemplates } from './app/registry/builtInTemplates';
-import { registerMediaElements } from './app/directives/media';
-import { registerMapPresentations } from './app/components/mapPresentations';
-import { registerTabPresentations } from './app/components/tabPresentations';
-import { registerSliderElement } from './app/directives/slider';
 import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
+import { applyAppStyles } from './app/pageShell';
+import { registerBuiltInTemplatesLazily } from './app/registry/lazyTemplates';
+import { lazySynchronization } from './app/services/facade/lazySynchronization';
+import type { SynchronizationService } from './app/services/SynchronizationService';
 
 async function start(): Promise<void> {
   // ---- Root services: transport, session, content store, data facade (one instance each). ----
   const tokens = new RawTokenStore(localStorage);
   const transport = new GraphQLModule({ apiUrl: environment.apiUrl, tokens, timeouts: timeouts.query });
   const authenticationService = new AuthenticationService(transport);
-  const synchronizationService = new SynchronizationService({
-    transport,
-    mediaService: new MediaService(
-      {
-        local: environment.local,
-        apiUrl: environment.apiUrl,
-        objectStoreHostFragment: hosts.objectStoreHostFragment,
-        timeouts: timeouts.download,
-      },
-      tokens,
-    ),
-    assetService: new AssetService(undefined, timeouts.download),
-    status: new SyncStatusService(new LocalService()),
-  });
+  // The device build makes the content store now (its code is preloaded with the page); the
+  // web build reads only a few stored files and loads the store's code when it first does.
+  const makeStore = (): Promise<SynchronizationService> =>
+    import('./app/services/contentStore').then((store) =>
+      store.createSynchronizationService({ transport, tokens }),
+    );
+  const deviceStore = environment.web ? undefined : await makeStore();
+  const synchronizationService = deviceStore ?? lazySynchronization(makeStore);
   const $auth = new AuthService(authenticationService);
   const api = new ApiService({
     synchronizationService,
     apiService: new APIService(transport),
     registrationService: new RegistrationService(transport),
+    onContentWritten: deviceStore && ((listener) => deviceStore.db.onWrite(listener)),
   });
   const appInitService = new AppInitService({ synchronizationService, authenticationService });
   await initializeApp(appInitService)();
   // ---- End of root services. ----
 
-  // Our elements in server markup, and the presentations the page screen dispatches to.
-  registerMediaElements();
-  registerMapPresentations();
-  registerTabPresentations();
-  registerSliderElement();
-
+  // Our elements in server markup and the presentations come with the first page shown.
   const app = createApp(App);
   if (environment.production) app.config.warnHandler = () => undefined;
 
@@ -73,7 +58,7 @@ async function start(): Promise<void> {
   const localService = new LocalService();
   const dialog = createDialogService($root, getTemplate);
   app.provide(rootScopeKey, $root);
-  app.provide(synchronizationServiceKey, synchronizationService);
+  if (deviceStore) app.provide(synchronizationServiceKey, deviceStore);
   app.provide(authKey, $auth);
   app.provide(apiKey, api);
   app.provide(dialogServiceKey, dialog);
@@ -92,10 +77,11 @@ async function start(): Promise<void> {
         scope.go = createGo({ $root: scope, navigate: (location) => router.push(location) });
       },
       startDeviceIntegration: (scope) => startDeviceIntegration({ $root: scope, api, $auth, localService }),
-      registerTemplates: () => registerBuiltInTemplates(),
+      registerTemplates: () => registerBuiltInTemplatesLazily(),
     },
   });
 
+  await applyAppStyles();
   app.mount('#app');
   startRouter(app, router);
 }

@@ -21,6 +21,8 @@ import {
   openRaw,
   writeEachInOwnTransaction,
   writeTables,
+  rawAssemble,
+  rawSearch,
   type StoreName,
 } from './rawStore';
 
@@ -298,7 +300,7 @@ const api: BenchPageApi = {
     // Warm both paths (code, connections, caches) before anything is timed.
     for (const id of ids.slice(0, 20)) {
       await target.getPage(id);
-      await keyedGet(db, 'pages', id);
+      await rawAssemble(db, id);
     }
     const app: number[] = [];
     const raw: number[] = [];
@@ -307,7 +309,8 @@ const api: BenchPageApi = {
       const [appTime, page] = await timed(() => target.getPage(id));
       if (page.id !== id || page.menus.length !== 1) throw new Error(`getPage(${id}) assembled a wrong page`);
       app.push(appTime);
-      const [rawTime] = await timed(() => keyedGet(db, 'pages', id));
+      const [rawTime, floor] = await timed(() => rawAssemble(db, id));
+      if ((floor.menus as unknown[]).length !== 1) throw new Error(`the floor read page ${id} wrongly`);
       raw.push(rawTime);
     }
     return { app, raw };
@@ -319,7 +322,7 @@ const api: BenchPageApi = {
     const terms = sampleTerms(countWanted, 11);
     for (const term of terms.slice(0, 10)) {
       await target.search(term);
-      await indexKeys(db, 'search', 'tokens', term, SEARCH_LIMIT);
+      await rawSearch(db, term, SEARCH_LIMIT);
     }
     const app: number[] = [];
     const raw: number[] = [];
@@ -328,7 +331,7 @@ const api: BenchPageApi = {
     for (const term of terms) {
       const [appTime, answer] = await timed(() => target.search(term));
       app.push(appTime);
-      const [rawTime, keys] = await timed(() => indexKeys(db, 'search', 'tokens', term, SEARCH_LIMIT));
+      const [rawTime, keys] = await timed(() => rawSearch(db, term, SEARCH_LIMIT));
       raw.push(rawTime);
       const found = answer.data.search.data.map((page) => page.id);
       hits += found.length;
@@ -414,6 +417,18 @@ const api: BenchPageApi = {
       );
     }
     return parts;
+  },
+
+  timerResolution() {
+    // The smallest step performance.now() takes: 5 µs in a cross-origin isolated page, else 100 µs.
+    let smallest = Infinity;
+    for (let i = 0; i < 50; i += 1) {
+      const start = performance.now();
+      let next = performance.now();
+      while (next === start) next = performance.now();
+      smallest = Math.min(smallest, next - start);
+    }
+    return Promise.resolve({ resolution: smallest, isolated: crossOriginIsolated });
   },
 
   async tokenising() {

@@ -129,3 +129,66 @@ export function count(db: IDBDatabase, store: StoreName): Promise<number> {
 export function getAll(db: IDBDatabase, store: StoreName): Promise<unknown[]> {
   return done(db.transaction(store, 'readonly').objectStore(store).getAll());
 }
+
+/** Every record of `index` equal to `key`, in a transaction already open. */
+function indexAll(transaction: IDBTransaction, store: StoreName, index: string, key: IDBValidKey) {
+  return done(transaction.objectStore(store).index(index).getAll(IDBKeyRange.only(key)));
+}
+
+const ASSEMBLY_STORES: StoreName[] = [
+  'pages',
+  'templates',
+  'page_menus',
+  'dynamic_contents',
+  'dynamic_image',
+  'menus',
+  'menu_items',
+];
+
+interface RawPage {
+  id: string;
+  templateId: number;
+  dynamicImageGroups: Array<{ id: string }>;
+}
+
+/**
+ * The floor of getPage: the same reads in the same three steps, in one raw transaction, with
+ * the join reduced to what cannot be left out (the lists put on the page).
+ */
+export async function rawAssemble(db: IDBDatabase, id: string): Promise<Record<string, unknown>> {
+  const transaction = db.transaction(ASSEMBLY_STORES, 'readonly');
+  const page = (await done(transaction.objectStore('pages').get(id))) as RawPage;
+  const groups = page.dynamicImageGroups.map((group) => Number(group.id));
+  const [template, links, dynamicContents, images] = await Promise.all([
+    done(transaction.objectStore('templates').get(String(page.templateId))),
+    indexAll(transaction, 'page_menus', 'pageId', page.id) as Promise<Array<{ menuId: string }>>,
+    indexAll(transaction, 'dynamic_contents', 'pageId', Number(page.id)),
+    Promise.all(groups.map((group) => indexAll(transaction, 'dynamic_image', 'dynamicImageGroupId', group))),
+  ]);
+  const menuIds = links.map((link) => link.menuId);
+  const [menus, items] = await Promise.all([
+    Promise.all(menuIds.map((menuId) => done(transaction.objectStore('menus').get(menuId)))),
+    Promise.all(menuIds.map((menuId) => indexAll(transaction, 'menu_items', 'menuId', Number(menuId)))),
+  ]);
+  return {
+    ...page,
+    templateTag: (template as { tag?: string } | undefined)?.tag,
+    dynamicContents,
+    dynamicImageGroups: images.flat(),
+    menus: menus.map((menu, i) => ({ ...(menu as object), menuItems: items[i] })),
+  };
+}
+
+/** The floor of search: the first 25 keys of the token, their pages, their templates; one transaction. */
+export async function rawSearch(db: IDBDatabase, term: string, limit: number): Promise<string[]> {
+  const transaction = db.transaction(['search', 'pages', 'templates'], 'readonly');
+  const keys = await done(
+    transaction.objectStore('search').index('tokens').getAllKeys(IDBKeyRange.only(term), limit),
+  );
+  const pages = (
+    await Promise.all(keys.map((key) => done(transaction.objectStore('pages').get(key))))
+  ).filter((page): page is RawPage => page !== undefined);
+  const templateIds = [...new Set(pages.map((page) => String(page.templateId)))];
+  await Promise.all(templateIds.map((key) => done(transaction.objectStore('templates').get(key))));
+  return pages.map((page) => page.id);
+}

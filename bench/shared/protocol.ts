@@ -75,6 +75,8 @@ export interface BenchPageApi {
   searchParts(count: number): Promise<Record<string, number[]>>;
   /** Tokenising every page body with the app's tokeniser. */
   tokenising(): Promise<number>;
+  /** The step of the page's clock, in ms, and whether the page is cross-origin isolated. */
+  timerResolution(): Promise<{ resolution: number; isolated: boolean }>;
   /** One raw transaction per file record, for comparison with one per table. */
   floorFilePerTransaction(): Promise<{ perRecord: number; perTable: number }>;
 }

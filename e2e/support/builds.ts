@@ -8,7 +8,15 @@ import path from 'node:path';
 export type BuildMode = 'device' | 'web';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
-const INPUTS = ['src', 'vite.config.ts', 'scripts/contentSecurityPolicy.ts', 'package.json', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'vite.config.ts',
+  'vite.chunks.ts',
+  'vite.shell.ts',
+  'scripts/contentSecurityPolicy.ts',
+  'package.json',
+  'tsconfig.json',
+];
 const STAMP = '.e2e-build-hash';
 
 function filesUnder(entry: string): string[] {

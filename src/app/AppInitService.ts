@@ -1,8 +1,8 @@
 import type { SynchronizationService } from './services/SynchronizationService';
 
 export interface AppInitDependencies {
-  /** Its creation declared the content database. */
-  synchronizationService: SynchronizationService;
+  /** Its creation declared the content database (in the web build: at its first use). */
+  synchronizationService: SynchronizationService | object;
   /** Its creation read the stored session (AuthenticationService, services/auth/). */
   authenticationService?: unknown;
 }

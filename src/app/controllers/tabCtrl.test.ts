@@ -160,14 +160,14 @@ describe('tabCtrl start', () => {
       ['Visible', 206, false],
       ['Discernible', 207, false],
     ]);
-    expect(api.requested()).toEqual(['350', '204']);
+    expect(api.requested()).toEqual(['350']);
 
     api.answer(350, MAIN);
     await settle();
     expect(scope.page?.title).toBe('Page 350');
     expect($root.pageTitle).toBe('Page 350');
     expect(scope.tabSubpage).toBe(360);
-    expect(api.requested()).toEqual(['350', '204', '360']);
+    expect(api.requested()).toEqual(['350', '360']);
 
     api.answer(
       360,
@@ -240,7 +240,6 @@ describe('tabCtrl start', () => {
     const { scope, api } = await opened({ what: '206' });
     expect(scope.whatMenu.filter((entry) => entry.current).map((entry) => entry.id)).toEqual([206]);
     api.answer(206, page(206, { templateTag: { tag: 'volcanicWhat' } }));
-    api.answer(204, page(204));
     await settle();
     expect(scope.volcanicWhat?.id).toBe('206');
     expect(scope.volcanicWhat?.templateTag).toBe('volcanicWhat');
@@ -252,7 +251,7 @@ describe('tabCtrl start', () => {
     await settle();
     expect(dialog.message).toHaveBeenCalledWith('not_allowed');
     expect(scope.page).toBeUndefined();
-    expect(api.requested()).toEqual(['350', '204']);
+    expect(api.requested()).toEqual(['350']);
   });
 });
 
@@ -388,10 +387,20 @@ describe('whatGo', () => {
     api.answer(205, page(205, { dynamicContents: [{ contentFor: 'x', body: 'y', dynamicMedia: [] }] }));
     await settle();
     expect(scope.volcanicWhat?.body).toBe('<p>Body 205</p>');
-    // The earlier default request is no longer wanted.
+    // The menu shown after a choice reads nothing more.
+    scope.showWhat();
+    expect(api.requested()).not.toContain('204');
+  });
+
+  it("reads the first entry's page only once the menu is shown, and once", async () => {
+    const { scope, api } = await opened();
+    expect(api.requested()).not.toContain('204');
+    scope.showWhat();
+    scope.showWhat();
     api.answer(204, page(204));
     await settle();
-    expect(scope.volcanicWhat?.id).toBe('205');
+    expect(scope.volcanicWhat?.id).toBe('204');
+    expect(api.requested().filter((id) => id === '204')).toHaveLength(1);
   });
 
   it('compares ids by type: the text "205" marks nothing', async () => {

@@ -88,6 +88,8 @@ export interface TabScope extends SliderBindingScope, ThrustResponseScope {
   openDialog(id: PageId): void;
   messageClick(listed: EcamMessageEntry[], position: number, wasCurrent: boolean): void;
   whatGo(id: number): void;
+  /** The "what" menu is on screen: its current entry's page is read, unless one already was. */
+  showWhat(): void;
   closeCurrent(): void;
   openCurrent(): void;
   locationNavSelect(position: number): void;
@@ -157,6 +159,7 @@ export function createTabScope($root: TabRootScope): TabScope {
     openDialog: unset,
     messageClick: unset,
     whatGo: unset,
+    showWhat: unset,
     closeCurrent: unset,
     openCurrent: unset,
     locationNavSelect: unset,
@@ -294,6 +297,12 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     markWhat(id);
   };
 
+  scope.showWhat = () => {
+    if (whatRequest > 0) return;
+    const current = scope.whatMenu.find((entry) => entry.current);
+    if (current) void loadWhat(current.id);
+  };
+
   scope.closeCurrent = () => dom.setClass('.tab-nav', 'active', false);
   scope.openCurrent = () => dom.setClass('.tab-nav', 'active', true);
 
@@ -366,9 +375,8 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
 
   scope.defaultImage = true;
   bindThrustResponse(scope, sliderCatalogue);
+  // The first entry's page is read only once a presentation shows the menu (`showWhat`).
   scope.whatMenu = startingWhatMenu();
-  const firstWhat = scope.whatMenu.find((entry) => entry.current);
-  if (firstWhat) void loadWhat(firstWhat.id);
 
   async function loadMainPage(): Promise<void> {
     const mine = subpageRequest;

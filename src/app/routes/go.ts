@@ -1,5 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
-import { requestSliderRerender } from '../kits/slider';
+import { requestSliderRerender } from '../kits/slider/rerender';
 import type { GoFn, RootScope } from '../rootScope';
 
 export interface GoDependencies {

@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { loadContent } from '../registry/contentLoader';
 import Breadcrumb from '../views/Breadcrumb.vue';
-import PageScreen from '../views/PageScreen.vue';
 
 // Pages: "/page/:id" inside the main frame.
 
@@ -9,7 +9,11 @@ export function pageRoutes(): RouteRecordRaw[] {
     {
       path: '/page/:id',
       name: 'main.page',
-      components: { mainView: PageScreen, breadcrumb: Breadcrumb },
+      // The page-showing part of the app is loaded when the first page is entered.
+      components: {
+        mainView: () => loadContent().then((content) => content.PageScreen),
+        breadcrumb: Breadcrumb,
+      },
     },
   ];
 }

@@ -1,22 +1,27 @@
+import type { Component } from 'vue';
 import type { NavigationGuardWithThis, RouteRecordRaw } from 'vue-router';
-import RegisterFrame from '../views/register/RegisterFrame.vue';
-import PrivacyPolicy from '../views/register/PrivacyPolicy.vue';
-import LicenceAgreement from '../views/register/LicenceAgreement.vue';
-import Disclaimer from '../views/register/Disclaimer.vue';
-import SignIn from '../views/register/SignIn.vue';
-import Enquiry from '../views/register/Enquiry.vue';
-import EnquirySent from '../views/register/EnquirySent.vue';
-import SignUpFrame from '../views/sign-up/SignUpFrame.vue';
-import NameStep from '../views/sign-up/NameStep.vue';
-import AirlineStep from '../views/sign-up/AirlineStep.vue';
-import EmailStep from '../views/sign-up/EmailStep.vue';
-import PasswordStep from '../views/sign-up/PasswordStep.vue';
-import Verification from '../views/register/Verification.vue';
-import ForgotPwFrame from '../views/forgot-pw/ForgotPwFrame.vue';
-import EnterEmailStep from '../views/forgot-pw/EnterEmailStep.vue';
-import ResetStep from '../views/forgot-pw/ResetStep.vue';
 
-// Route states of the registration area and the two legal screens.
+// Route states of the registration area and the two legal screens. Their views come in one
+// piece of their own, loaded when the area is first entered.
+
+const viewOf = (module: { default: Component }): Component => module.default;
+const RegisterFrame = (): Promise<Component> => import('../views/register/RegisterFrame.vue').then(viewOf);
+const PrivacyPolicy = (): Promise<Component> => import('../views/register/PrivacyPolicy.vue').then(viewOf);
+const LicenceAgreement = (): Promise<Component> =>
+  import('../views/register/LicenceAgreement.vue').then(viewOf);
+const Disclaimer = (): Promise<Component> => import('../views/register/Disclaimer.vue').then(viewOf);
+const SignIn = (): Promise<Component> => import('../views/register/SignIn.vue').then(viewOf);
+const Enquiry = (): Promise<Component> => import('../views/register/Enquiry.vue').then(viewOf);
+const EnquirySent = (): Promise<Component> => import('../views/register/EnquirySent.vue').then(viewOf);
+const SignUpFrame = (): Promise<Component> => import('../views/sign-up/SignUpFrame.vue').then(viewOf);
+const NameStep = (): Promise<Component> => import('../views/sign-up/NameStep.vue').then(viewOf);
+const AirlineStep = (): Promise<Component> => import('../views/sign-up/AirlineStep.vue').then(viewOf);
+const EmailStep = (): Promise<Component> => import('../views/sign-up/EmailStep.vue').then(viewOf);
+const PasswordStep = (): Promise<Component> => import('../views/sign-up/PasswordStep.vue').then(viewOf);
+const Verification = (): Promise<Component> => import('../views/register/Verification.vue').then(viewOf);
+const ForgotPwFrame = (): Promise<Component> => import('../views/forgot-pw/ForgotPwFrame.vue').then(viewOf);
+const EnterEmailStep = (): Promise<Component> => import('../views/forgot-pw/EnterEmailStep.vue').then(viewOf);
+const ResetStep = (): Promise<Component> => import('../views/forgot-pw/ResetStep.vue').then(viewOf);
 
 export interface RegisterRouteOptions {
   /** The `loggedIn` guard; it runs when the registration area is entered, not between its screens. */

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createRootScope } from '../rootScope';
-import { createAppRouter, createGo } from './index';
+import { appRoutes, createAppRouter, createGo } from './index';
+import { loadRouteViews } from './loadViews';
 import { followRouteChanges } from './routeChanges';
 
 const verified = { isAuthenticated: () => true, isVerified: () => true };
@@ -22,6 +23,12 @@ function setup() {
     Object.assign($root, { pageTitle, subpageTitle: `${pageTitle} intro`, subpageMenu });
   return { router, history, $root, closePageDialogs, loaded };
 }
+
+// The screens load on first use; loaded once here, a route change settles in a few ticks.
+beforeAll(() => {
+  const router = createAppRouter({ $auth: verified, web: false, history: createMemoryHistory() });
+  return loadRouteViews(appRoutes(router, { $auth: verified, web: false }));
+}, 30_000);
 
 describe('route changes', () => {
   it('records the path on screen after go, Back, Forward and a typed address', async () => {

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, createGo, goToSearch, searchStateParams } from './index';
+import { appRoutes, createAppRouter, createGo, goToSearch, searchStateParams } from './index';
+import { loadRouteViews } from './loadViews';
 import type { RootScope } from '../rootScope';
 
 type Session = 'signed-out' | 'unverified' | 'verified';
@@ -32,6 +33,13 @@ async function open(router: Router, path: string): Promise<void> {
   void router.push(path);
   await settle();
 }
+
+// Screens outside the start-up code load on first entry; loaded once here, so that the timing
+// of a navigation in these tests does not depend on how long a first import takes.
+beforeAll(() => {
+  const { router, $auth } = setup('verified');
+  return loadRouteViews(appRoutes(router, { $auth, web: false }));
+}, 30_000);
 
 describe('route table and guards', () => {
   it.each<[Session, string, string]>([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SynchronizationService } from './SynchronizationService';
 import { SyncDatabase } from './database/SyncDatabase';
 import { InvalidKeyError, IncompleteRecordError, RecordNotFoundError } from './database/readErrors';
@@ -71,6 +71,30 @@ describe('SynchronizationService', () => {
       expect(await db.pages.get('12')).toEqual(page({ id: '12', dynamicImageGroups: [{ id: '5' }] }));
       await db.pages.update('12', { title: 'Changed' });
       expect((await service.getPage('12')).title).toBe('Changed');
+    });
+
+    it('issues no image or menu reads for a page without image groups or menu links', async () => {
+      await db.pages.put(page({ id: '12' }));
+      const looked: string[] = [];
+      const record = (
+        source: { getAll: (...args: never[]) => unknown },
+        storeOf: (self: never) => string,
+      ) => {
+        const getAll = source.getAll;
+        return vi.spyOn(source, 'getAll').mockImplementation(function (this: never, ...args: never[]) {
+          looked.push(storeOf(this));
+          return getAll.apply(this, args);
+        } as never);
+      };
+      const spies = [
+        record(IDBIndex.prototype, (index: IDBIndex) => index.objectStore.name),
+        record(IDBObjectStore.prototype, (store: IDBObjectStore) => store.name),
+      ];
+
+      await expect(service.getPage('12')).resolves.toMatchObject({ menus: [], dynamicImageGroups: [] });
+      for (const spy of spies) spy.mockRestore();
+      // The page's links and contents are looked up; images and menus are not.
+      expect(looked.sort()).toEqual(['dynamic_contents', 'page_menus']);
     });
 
     it('finds the page by the text 12 but not by the number 12', async () => {

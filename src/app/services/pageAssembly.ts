@@ -3,29 +3,22 @@ import type {
   AssembledImageGroup,
   AssembledMenu,
   AssembledPage,
+  ConfigRecord,
+  DynamicContentRecord,
   DynamicImageRecord,
   MenuItemRecord,
   MenuRecord,
   PageKey,
+  PageMenuRecord,
+  PageRecord,
+  TemplateRecord,
 } from './database/records';
 import { CONFIG_HOMEPAGE } from './database/records';
 import { isContentKey, numberKey, readAsNumber } from './database/keyReading';
 import { IncompleteRecordError, RecordNotFoundError } from './database/readErrors';
+import { withRawReads, type StoreReads } from './database/rawReads';
 
-type ContentTables = Pick<
-  SyncDatabase,
-  | 'pages'
-  | 'templates'
-  | 'page_menus'
-  | 'dynamic_contents'
-  | 'dynamic_image'
-  | 'menus'
-  | 'menu_items'
-  | 'config'
-  | 'transaction'
->;
-
-type StoreKey = string | number;
+type ContentStore = Pick<SyncDatabase, 'isOpen' | 'transaction' | 'backendDB'>;
 
 const READ_TABLES = [
   'pages',
@@ -38,22 +31,17 @@ const READ_TABLES = [
   'config',
 ] as const;
 
-/** A key range of one value reads straight from the index; `anyOf` walks a cursor even then. */
-function whereIn<C>(clause: { equals(key: StoreKey): C; anyOf(keys: StoreKey[]): C }, keys: StoreKey[]): C {
-  return keys.length === 1 ? clause.equals(keys[0]) : clause.anyOf(keys);
-}
-
 /**
  * Joins the stored page `id` (used unchanged as the key) with its template tag, dynamic
  * contents, dynamic images and menus. Read afresh on every call; nothing is written back.
  */
-export function assemblePage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
+export function assemblePage(db: ContentStore, id: PageKey): Promise<AssembledPage> {
   // One read transaction for all the reads: each read outside one would open its own.
-  return db.transaction('r', [...READ_TABLES], () => readPage(db, id));
+  return withRawReads(db, READ_TABLES, (reads) => readPage(reads, id));
 }
 
-async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> {
-  const page = await db.pages.get(id);
+async function readPage(reads: StoreReads, id: PageKey): Promise<AssembledPage> {
+  const page = await reads.get<PageRecord>('pages', id);
   if (!page) throw new RecordNotFoundError('pages', id);
   const { templateId, dynamicImageGroups } = page;
   if (templateId === undefined || templateId === null) {
@@ -65,18 +53,19 @@ async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> 
   const groupKeys = dynamicImageGroups.map((group) => numberKey(group.id, 'dynamic image group id'));
   const pageNumber = numberKey(page.id, 'page id');
 
+  // A page without image groups or menu links has no keys to look up there: no read is issued.
   const [template, links, dynamicContents, images] = await Promise.all([
-    db.templates.get(String(templateId)),
-    db.page_menus.where('pageId').equals(page.id).toArray(),
-    db.dynamic_contents.where('pageId').equals(pageNumber).toArray(),
-    whereIn(db.dynamic_image.where('dynamicImageGroupId'), groupKeys).toArray(),
+    reads.get<TemplateRecord>('templates', String(templateId)),
+    reads.whereAny<PageMenuRecord>('page_menus', 'pageId', [page.id]),
+    reads.whereAny<DynamicContentRecord>('dynamic_contents', 'pageId', [pageNumber]),
+    reads.whereAny<DynamicImageRecord>('dynamic_image', 'dynamicImageGroupId', groupKeys),
   ]);
 
   const menuIds = links.map((link) => link.menuId);
   const menuNumbers = menuIds.map((menuId) => numberKey(menuId, 'menu id'));
   const [menus, items] = await Promise.all([
-    whereIn(db.menus.where('id'), menuIds).toArray(),
-    whereIn(db.menu_items.where('menuId'), menuNumbers).toArray(),
+    reads.whereAny<MenuRecord>('menus', null, menuIds),
+    reads.whereAny<MenuItemRecord>('menu_items', 'menuId', menuNumbers),
   ]);
 
   const assembled: AssembledPage = {
@@ -90,12 +79,12 @@ async function readPage(db: ContentTables, id: PageKey): Promise<AssembledPage> 
 }
 
 /** The page that the last synchronisation named as the home page. */
-export function assembleHomepage(db: ContentTables): Promise<AssembledPage> {
-  return db.transaction('r', [...READ_TABLES], async () => {
-    const config = await db.config.get(CONFIG_HOMEPAGE);
+export function assembleHomepage(db: ContentStore): Promise<AssembledPage> {
+  return withRawReads(db, READ_TABLES, async (reads) => {
+    const config = await reads.get<ConfigRecord>('config', CONFIG_HOMEPAGE);
     if (!config) throw new RecordNotFoundError('config', CONFIG_HOMEPAGE);
     if (!isContentKey(config.value)) throw new IncompleteRecordError('config', CONFIG_HOMEPAGE, 'value');
-    return readPage(db, config.value);
+    return readPage(reads, config.value);
   });
 }
 

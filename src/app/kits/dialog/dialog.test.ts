@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small fixture templates beside the test */
 import '../../directives/compile/testing/happyDom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, reactive, type PropType } from 'vue';
+import { defineAsyncComponent, defineComponent, h, reactive, type PropType } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Compile from '../../directives/compile/Compile.vue';
 import DialogHost from './DialogHost.vue';
@@ -93,9 +93,35 @@ describe('dialog kit', () => {
     expect(dialogEls()).toHaveLength(0);
   });
 
+  it('shows a dialog whose content code is still loading only once the content is there', async () => {
+    let arrive!: (component: unknown) => void;
+    const later = () =>
+      defineAsyncComponent(() => new Promise<never>((resolve) => (arrive = resolve as never)));
+    const Body = defineComponent(() => () => h('p', { id: 'late' }, 'Loaded'));
+
+    const shown = dialogs.open({ component: later() });
+    await flushPromises();
+    expect(dialogEls()).toHaveLength(0);
+    arrive(Body);
+    await flushPromises();
+    expect(dialogEls()).toHaveLength(1);
+    expect(dialogEls()[0]?.querySelector('#late')).not.toBeNull();
+    await shown.close();
+
+    // Closed while waiting: it settles and never shows.
+    const dropped = dialogs.open({ component: later() });
+    await expect(dropped.close('gone')).resolves.toBe(true);
+    await expect(dropped.closed).resolves.toEqual({ confirmed: false, value: 'gone' });
+    arrive(Body);
+    await flushPromises();
+    expect(dialogEls()).toHaveLength(0);
+  });
+
   it('keeps Tab inside the active dialog and marks the one below inert', async () => {
     dialogs.message('below');
     dialogs.open({ html: '<p>Pick</p><a href="#/a" id="one">one</a><a href="#/b" id="two">two</a>' });
+    // The markup compiler loads on first use; the focus moves into the content once it is there.
+    await vi.waitFor(() => expect(document.getElementById('one')).not.toBeNull());
     await flushPromises();
     const [below, top] = Array.from(document.querySelectorAll<HTMLElement>('.dialog'));
     expect(below?.inert).toBe(true);

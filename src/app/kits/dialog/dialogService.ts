@@ -1,5 +1,13 @@
-import { defineComponent, h, markRaw, reactive, shallowReactive, type Component, type PropType } from 'vue';
-import Compile from '../../directives/compile/Compile.vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  markRaw,
+  reactive,
+  shallowReactive,
+  type Component,
+  type PropType,
+} from 'vue';
 import MessageContent from './MessageContent.vue';
 import ConfirmContent from './ConfirmContent.vue';
 
@@ -163,7 +171,14 @@ export class DialogService {
     let settle!: (closing: DialogClosing) => void;
     const closed = new Promise<DialogClosing>((resolve) => (settle = resolve));
     let closing = false;
+    // Still waiting for its content's code: closing it then means it is never shown.
+    let waiting = false;
     const requestClose = async (confirmed: boolean, value?: unknown): Promise<boolean> => {
+      if (waiting) {
+        waiting = false;
+        settle({ confirmed, value });
+        return true;
+      }
       if (closing || !this.stack.includes(entry)) return false;
       const result: DialogClosing = { confirmed, value };
       if (options.preCloseCallback) {
@@ -197,7 +212,19 @@ export class DialogService {
       requestClose,
     };
     options.controller?.(scope);
-    this.stack.push(entry);
+    // Content whose code is still loading is shown once it is there: a dialog that grows under
+    // the reader's eyes moves what they were about to read.
+    const loading = pendingCode(options.html !== undefined ? Compile : content);
+    if (loading) {
+      waiting = true;
+      void loading.then(() => {
+        if (!waiting) return;
+        waiting = false;
+        this.stack.push(entry);
+      });
+    } else {
+      this.stack.push(entry);
+    }
     return { id, opened: true, closed, close: (value?: unknown) => requestClose(false, value) };
   }
 
@@ -207,6 +234,23 @@ export class DialogService {
     if (options.html !== undefined) return markupContent(options.html);
     return undefined;
   }
+}
+
+// The markup compiler comes with the page-showing part of the app, not with the start-up code.
+const Compile = defineAsyncComponent(() => import('../../directives/compile/Compile.vue'));
+
+/** What Vue's async components carry: their loader, and the component once it has loaded. */
+interface AsyncComponentParts {
+  __asyncLoader?: () => Promise<unknown>;
+  __asyncResolved?: unknown;
+}
+
+/** The load still to wait for before `component` can render at once, or none. */
+function pendingCode(component: Component): Promise<unknown> | undefined {
+  const parts = component as AsyncComponentParts;
+  if (!parts.__asyncLoader || parts.__asyncResolved) return undefined;
+  // A failed load still shows the dialog (empty rather than never).
+  return parts.__asyncLoader().catch(() => undefined);
 }
 
 /** Inline markup as dialog content, compiled against the dialog scope. */

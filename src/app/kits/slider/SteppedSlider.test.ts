@@ -115,6 +115,31 @@ describe('SteppedSlider', () => {
   );
 });
 
+it('measures a set of labels once: a slider with the same labels shown again reads no label box', async () => {
+  const steps = ['Idle', 'Climb', 'Cruise', 'Descent'];
+  const measured: number[] = [];
+  for (let shown = 0; shown < 2; shown += 1) {
+    const host = document.createElement('section');
+    document.body.append(host);
+    const w = mount(SteppedSlider, { props: { steps }, attachTo: host });
+    Object.defineProperty(w.element, 'clientWidth', { configurable: true, value: 400 });
+    let reads = 0;
+    for (const label of w.findAll('.stepped-slider__label-text')) {
+      (label.element as HTMLElement).getBoundingClientRect = () => {
+        reads += 1;
+        return { width: 60 } as DOMRect;
+      };
+    }
+    requestSliderRerender(host);
+    await nextTick();
+    await nextTick();
+    measured.push(reads);
+    w.unmount();
+    host.remove();
+  }
+  expect(measured).toEqual([8, 0]);
+});
+
 describe('stepLabelText', () => {
   it.each([
     ['Stage 1', 'Stage 1'],

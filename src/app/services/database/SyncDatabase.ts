@@ -14,6 +14,7 @@ import type {
   SearchRecord,
   TemplateRecord,
 } from './records';
+import { watchWrites, type WriteListener } from './writeEvents';
 
 export const DATABASE_NAME = 'VexmorQHZ';
 
@@ -51,9 +52,13 @@ export class SyncDatabase extends Dexie {
   declare readonly search: Table<SearchRecord, string>;
   declare readonly dynamic_image: Table<DynamicImageRecord, string>;
 
+  /** Listens to every write to this store; returns the function that stops listening. */
+  readonly onWrite: (listener: WriteListener) => () => void;
+
   /** The name and options exist for tests (a fresh store each, or a failing backend). */
   constructor(name: string = DATABASE_NAME, options?: DexieOptions) {
     super(name, options);
     this.version(1).stores(SCHEMA_V1);
+    this.onWrite = watchWrites(this);
   }
 }

@@ -110,7 +110,7 @@ describe('ApiService content', () => {
     setWeb(true);
     await api.getPage('1');
     apiService.getPage.mockRejectedValueOnce(new Error('offline'));
-    await expect(api.getPage('1')).rejects.toThrow('offline');
+    await expect(api.getPage('2')).rejects.toThrow('offline');
 
     expect(sync.getPage).toHaveBeenCalledTimes(1);
     expect(apiService.getPage).toHaveBeenCalledTimes(2);
@@ -250,5 +250,32 @@ describe('ApiService over the device store', () => {
     expect(byNumber).toEqual(byText);
     expect(byNumber).toMatchObject({ data: { page: { id: '12', title: 'Starter' } } });
     await expect(api.getMedia(1)).rejects.toBeInstanceOf(RecordNotFoundError);
+  });
+
+  it('keeps a page for the session until the store is written to', async () => {
+    db = freshDatabase();
+    await db.pages.put(page({ id: '12', title: 'Starter' }));
+    const { apiService, registrationService } = fakes();
+    const synchronizationService = new SynchronizationService({
+      ...offlineCollaborators(),
+      databaseFactory: () => db,
+    });
+    const read = vi.spyOn(synchronizationService, 'getPage');
+    const api = new ApiService({
+      synchronizationService,
+      apiService,
+      registrationService,
+      web: () => false,
+      onContentWritten: (listener: () => void) => db.onWrite(listener),
+    } as unknown as ApiServiceDependencies);
+
+    await api.getPage('12');
+    await api.getPage(12);
+    expect(read).toHaveBeenCalledTimes(1);
+
+    await db.pages.put(page({ id: '12', title: 'Starter, revised' }));
+
+    await expect(api.getPage('12')).resolves.toMatchObject({ data: { page: { title: 'Starter, revised' } } });
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,6 +8,7 @@ import type { OnlineHomepage, OnlinePage, OnlineSearch, OnlineWordSearch } from 
 import type { WordSearchAnswer } from '../search/wordSearch';
 import type { RegistrationService } from '../auth/RegistrationService';
 import type { SyncOutcome } from '../sync/synchronize';
+import { PageCache } from './pageCache';
 
 declare module '../../keys' {
   interface InjectedServices {
@@ -67,7 +68,17 @@ export interface ApiServiceDependencies {
   >;
   /** Whether this is the web build; read at every call. Defaults to the build setting. */
   web?: () => boolean;
+  /**
+   * Listens to writes to the content store (returns the function that stops listening); the
+   * pages kept for the session are dropped at each one.
+   */
+  onContentWritten?: (listener: () => void) => () => void;
 }
+
+type PageAnswer = HomePageEnvelope | PageEnvelope;
+
+/** The home page is kept under a key no page identifier can have. */
+const HOMEPAGE_KEY = '\u0000homepage';
 
 function present<T>(value: T | null | undefined, argument: string): T {
   if (value === null || value === undefined) throw new AbsentArgumentError(argument);
@@ -83,7 +94,7 @@ function asText(id: Identifier | null | undefined): string {
 /**
  * The one door through which the screens read content and send account requests. Content
  * comes from the device store, or in the web build from the server, chosen at each call;
- * account requests always go to the server. It holds no state.
+ * account requests always go to the server. Its one state is the pages kept for the session.
  *
  * One-shot operations return Promises: each completes once with its value or fails, which is
  * what the screens await. `synchronize` and `getRatio$` are streams, handed out as they are.
@@ -95,12 +106,33 @@ export class ApiService {
   private readonly online: ApiServiceDependencies['apiService'];
   private readonly registration: ApiServiceDependencies['registrationService'];
   private readonly web: () => boolean;
+  private readonly pages = new PageCache<PageAnswer>();
 
   constructor(dependencies: ApiServiceDependencies) {
     this.sync = dependencies.synchronizationService;
     this.online = dependencies.apiService;
     this.registration = dependencies.registrationService;
     this.web = dependencies.web ?? (() => environment.web);
+    dependencies.onContentWritten?.(() => this.pages.clear());
+  }
+
+  /** Whether the page `id` is kept, so showing it reads nothing. */
+  hasPage(id: Identifier): boolean {
+    return this.pages.has(this.pageKey(String(id)));
+  }
+
+  /**
+   * Reads the page into the session's pages, when it is not there yet; failures are ignored.
+   * Only from the device store: in the web build each one would be a request on a slow line.
+   */
+  prefetchPage(id: Identifier): void {
+    if (this.web()) return;
+    this.getPage(id).catch(() => undefined);
+  }
+
+  /** The source is part of the key, as the answers of the two differ in shape. */
+  private pageKey(key: string): string {
+    return `${this.web() ? 'web' : 'device'}:${key}`;
   }
 
   // Content
@@ -115,21 +147,27 @@ export class ApiService {
     return this.sync.ratio$;
   }
 
-  async getHomePage(): Promise<HomePageEnvelope> {
-    if (this.web()) {
-      const answer = await this.online.getHomepage();
-      return { data: answer.data ?? null };
-    }
-    return { data: { homepage: await this.sync.getHomepage() } };
+  // Pages are kept for the session (bounded) and shared by every reader: answers are frozen.
+
+  getHomePage(): Promise<HomePageEnvelope> {
+    return this.pages.get(this.pageKey(HOMEPAGE_KEY), async (): Promise<HomePageEnvelope> => {
+      if (this.web()) {
+        const answer = await this.online.getHomepage();
+        return { data: answer.data ?? null };
+      }
+      return { data: { homepage: await this.sync.getHomepage() } };
+    }) as Promise<HomePageEnvelope>;
   }
 
   async getPage(id: Identifier | null | undefined): Promise<PageEnvelope> {
     const key = asText(id);
-    if (this.web()) {
-      const answer = await this.online.getPage(key);
-      return { data: answer.data ?? null };
-    }
-    return { data: { page: await this.sync.getPage(key) } };
+    return this.pages.get(this.pageKey(key), async (): Promise<PageEnvelope> => {
+      if (this.web()) {
+        const answer = await this.online.getPage(key);
+        return { data: answer.data ?? null };
+      }
+      return { data: { page: await this.sync.getPage(key) } };
+    }) as Promise<PageEnvelope>;
   }
 
   /** File content on the device; in the web build the file's address. */

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { registerRoutes } from '../../routes/register.routes';
+import { loadRouteViews } from '../../routes/loadViews';
 import { apiKey, authKey, rootScopeKey } from '../../keys';
 import { dialogServiceKey } from '../../kits/dialog/useDialog';
 import { createRootScope } from '../../rootScope';
@@ -31,6 +32,9 @@ function services() {
 }
 
 let wrapper: VueWrapper | null = null;
+
+// The screens load on first entry; loaded once here, so that no step waits on a first import.
+beforeAll(() => loadRouteViews(registerRoutes()), 30_000);
 
 async function open(path: string, fakes = services()): Promise<{ router: Router; wrapper: VueWrapper }> {
   const router = createRouter({

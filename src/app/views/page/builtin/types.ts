@@ -22,6 +22,8 @@ export interface BuiltinScope extends SliderBindingScope, FloatNavScope {
   openDialog?: (pageId: number) => void;
   whatMenu?: WhatEntry[];
   whatGo?: (pageId: number) => void;
+  /** Called by the presentation that shows the "what" menu. */
+  showWhat?: () => void;
   /** The page of the current "what" entry. */
   volcanicWhat?: PreparedPage;
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PageCache } from './pageCache';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('PageCache', () => {
+  it('shares one read between two readers and keeps the answer, frozen to the leaves', async () => {
+    const cache = new PageCache<{ menus: { items: number[] }[] }>();
+    const load = vi.fn(async () => ({ menus: [{ items: [1, 2] }] }));
+
+    const [first, second] = await Promise.all([cache.get('7', load), cache.get('7', load)]);
+    const later = await cache.get('7', load);
+
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(second).toBe(first);
+    expect(later).toBe(first);
+    expect(Object.isFrozen(first.menus[0].items)).toBe(true);
+  });
+
+  it('evicts the least recently used page beyond its limit', async () => {
+    const cache = new PageCache<string>(2);
+    const load = vi.fn(async () => 'page');
+    await cache.get('a', load);
+    await cache.get('b', load);
+    await cache.get('a', load); // a is now the most recent
+    await cache.get('c', load); // b goes
+
+    expect([cache.has('a'), cache.has('b'), cache.has('c')]).toEqual([true, false, true]);
+  });
+
+  it('keeps no failure: the next reader tries again', async () => {
+    const cache = new PageCache<string>();
+    const load = vi.fn().mockRejectedValueOnce(new Error('gone')).mockResolvedValueOnce('page');
+
+    await expect(cache.get('1', load)).rejects.toThrow('gone');
+    await expect(cache.get('1', load)).resolves.toBe('page');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not keep an answer whose read was under way when the store changed', async () => {
+    const cache = new PageCache<string>();
+    const old = deferred<string>();
+    const reading = cache.get('1', () => old.promise);
+    cache.clear();
+    // A reader after the write starts its own read rather than waiting for the old one.
+    const fresh = cache.get('1', async () => 'new');
+    old.resolve('old');
+
+    await expect(reading).resolves.toBe('old');
+    await expect(fresh).resolves.toBe('new');
+    await expect(cache.get('1', async () => 'again')).resolves.toBe('new');
+  });
+});

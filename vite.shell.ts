@@ -1,0 +1,24 @@
+import type { Plugin } from 'vite';
+
+/** Marks the app's own style sheets in the page shell; the app applies them (`pageShell.ts`). */
+export const DEFERRED_STYLE_ATTRIBUTE = 'data-app-styles';
+
+/**
+ * The app's style sheets stop blocking the first paint: they load as `media="print"` (fetched at
+ * once, applied to nothing), so the page shell paints from its own few rules, and the app turns
+ * them on before it mounts. No inline script is needed for that.
+ */
+export function deferAppStyles(): Plugin {
+  return {
+    name: 'defer-app-styles',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*?)href="([^"]+\.css)"([^>]*)>/g,
+          `<link rel="stylesheet"$1href="$2"$3 media="print" ${DEFERRED_STYLE_ATTRIBUTE}>`,
+        ),
+    },
+  };
+}
