@@ -17,6 +17,7 @@ import { MediaService } from './app/services/files/MediaService';
 import { AssetService } from './app/services/files/AssetService';
 import { LocalService } from './app/factories/LocalService';
 import { SyncStatusService } from './app/services/status/SyncStatusService';
+import { ContentChangeLog } from './app/services/changes/ContentChangeLog';
 import { createRootScope } from './app/rootScope';
 import { apiKey, authKey, rootScopeKey, synchronizationServiceKey } from './app/keys';
 import { pathOfHash, runBlock } from './app/runBlock';
@@ -47,6 +48,8 @@ async function start(): Promise<void> {
     ),
     assetService: new AssetService(),
     status: new SyncStatusService(new LocalService()),
+    // The web build keeps no copy of the guide, so nothing there has changed since the last look.
+    changes: environment.web ? undefined : new ContentChangeLog(new LocalService()),
   });
   const $auth = new AuthService(authenticationService);
   const api = new ApiService({

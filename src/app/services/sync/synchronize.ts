@@ -52,6 +52,10 @@ export interface SyncOutcome {
   assetsComplete: boolean;
   /** Every change answer carried a usable time; one that did not leaves the store as it was. */
   answersReadable: boolean;
+  /** The store held no synchronised copy before this run. */
+  firstRun: boolean;
+  /** Ids of the page records the run wrote. */
+  pagesWritten: string[];
 }
 
 type Plan =
@@ -73,6 +77,7 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
   const preparation = await c.guard?.beforeRun();
   const local = await withReconnect(c.db, () => readLocalState(c.db));
   if (preparation?.fullSync) local.lastSync = 0;
+  const firstRun = local.lastSync === 0;
   // Assets are fetched whenever one is missing, not only on the first run, so a video that
   // failed once is not missing for good.
   const missingAssets = c.settings.assetList.filter((url) => !local.assetUrls.has(url));
@@ -119,6 +124,8 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
     assets: missingAssets.length,
     assetsComplete,
     answersReadable: plan.changed || plan.readable,
+    firstRun,
+    pagesWritten: plan.changed ? plan.lists.pagesSync.map((page) => String(page.id)) : [],
   };
 }
 
