@@ -30,6 +30,14 @@ import { registerSliderElement } from './app/directives/slider';
 import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
+import { ThemeService } from './app/factories/theme';
+import { themeKey } from './app/keys';
+
+// The theme is set before anything is shown, so a night start never flashes a white page.
+const theme = new ThemeService(new LocalService(), {
+  document,
+  matchMedia: window.matchMedia?.bind(window),
+});
 
 async function start(): Promise<void> {
   // ---- Root services: transport, session, content store, data facade (one instance each). ----
@@ -78,6 +86,7 @@ async function start(): Promise<void> {
   app.provide(authKey, $auth);
   app.provide(apiKey, api);
   app.provide(dialogServiceKey, dialog);
+  app.provide(themeKey, theme);
 
   // Built now, started last: creating it enters no state.
   const locationPath = pathOfHash(window.location.hash);
