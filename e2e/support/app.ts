@@ -21,11 +21,14 @@ export interface Viewport {
   height: number;
 }
 
+/** The system's light or dark preference the browser reports. */
+export type ColorScheme = 'light' | 'dark';
+
 export interface E2E {
   backend: Backend;
   browser: Browser;
   /** A page of a fresh browser context (its own storage) on the given build's origin. */
-  newPage(options?: { mode?: BuildMode; viewport?: Viewport }): Promise<Page>;
+  newPage(options?: { mode?: BuildMode; viewport?: Viewport; colorScheme?: ColorScheme }): Promise<Page>;
   /** Address of an in-app path in a build: "/page/291" gives ".../#/page/291". */
   url(inAppPath: string, mode?: BuildMode): string;
   close(): Promise<void>;
@@ -59,8 +62,8 @@ export async function startE2E(): Promise<E2E> {
     backend,
     browser: launched,
     url: (inAppPath, mode = 'device') => `${ORIGINS[mode]}/#${inAppPath}`,
-    async newPage({ mode = 'device', viewport = { width: 1024, height: 768 } } = {}) {
-      const context = await launched.newContext({ viewport, baseURL: ORIGINS[mode] });
+    async newPage({ mode = 'device', viewport = { width: 1024, height: 768 }, colorScheme = 'light' } = {}) {
+      const context = await launched.newContext({ viewport, baseURL: ORIGINS[mode], colorScheme });
       contexts.push(context);
       const page = await context.newPage();
       onTestFailed(async ({ task }) => {
