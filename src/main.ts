@@ -31,6 +31,7 @@ import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
 import { ThemeService } from './app/factories/theme';
+import { installPictureZoom } from './app/kits/zoom';
 import { themeKey } from './app/keys';
 
 // The theme is set before anything is shown, so a night start never flashes a white page.
@@ -106,6 +107,7 @@ async function start(): Promise<void> {
   });
 
   app.mount('#app');
+  installPictureZoom(document);
   startRouter(app, router);
 }
 

@@ -1,0 +1,75 @@
+import { openZoom } from './zoomState';
+
+/**
+ * Pictures of the content that open full screen on a tap: those in the page area and in
+ * dialogs. Pictures inside controls (tiles, links, buttons) belong to the control; hotspot
+ * pictures are drawings with a zoom control of their own.
+ */
+const ZOOMABLE = '.main-view img, .dialog-content img';
+const OWNED_BY = 'a, button, [role="button"]:not(img), [on-tap], .home-screen, .zoom-viewer';
+/** Smaller than this on screen, a picture is an icon, not something to read. */
+const MIN_SIDE_PX = 48;
+
+const MARK = 'data-zoomable';
+
+function isZoomable(img: HTMLImageElement): boolean {
+  if (!img.matches(ZOOMABLE) || img.closest(OWNED_BY) || img.hidden) return false;
+  const box = img.getBoundingClientRect();
+  // Not laid out yet (a hidden slide, a picture still loading) counts as readable.
+  return box.width === 0 || (box.width >= MIN_SIDE_PX && box.height >= MIN_SIDE_PX);
+}
+
+/** Keyboard users reach a zoomable picture like a button; its text alternative stays its name. */
+function markPicture(img: HTMLImageElement): void {
+  if (img.hasAttribute(MARK) || !isZoomable(img)) return;
+  img.setAttribute(MARK, '');
+  img.tabIndex = 0;
+  img.setAttribute('role', 'button');
+  if (!img.getAttribute('alt')) img.setAttribute('aria-label', 'Enlarge picture');
+}
+
+function open(img: HTMLImageElement): void {
+  const src = img.currentSrc || img.src;
+  if (!src) return;
+  openZoom({ src, alt: img.getAttribute('alt') ?? '', returnFocus: img });
+}
+
+function pictureOf(target: EventTarget | null): HTMLImageElement | null {
+  return target instanceof HTMLImageElement && isZoomable(target) ? target : null;
+}
+
+/** Installs the tap and key handling once for the whole document; returns the uninstall. */
+export function installPictureZoom(doc: Document): () => void {
+  const onClick = (event: MouseEvent) => {
+    const img = pictureOf(event.target);
+    if (!img) return;
+    event.preventDefault();
+    open(img);
+  };
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const img = pictureOf(event.target);
+    if (!img || !img.hasAttribute(MARK)) return;
+    event.preventDefault();
+    open(img);
+  };
+  const markAll = () => doc.querySelectorAll<HTMLImageElement>(ZOOMABLE).forEach(markPicture);
+  let queued = false;
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      markAll();
+    });
+  });
+  observer.observe(doc.body, { childList: true, subtree: true });
+  doc.addEventListener('click', onClick);
+  doc.addEventListener('keydown', onKeydown);
+  markAll();
+  return () => {
+    observer.disconnect();
+    doc.removeEventListener('click', onClick);
+    doc.removeEventListener('keydown', onKeydown);
+  };
+}
