@@ -15,13 +15,14 @@ const MARK = 'data-zoomable';
 function isZoomable(img: HTMLImageElement): boolean {
   if (!img.matches(ZOOMABLE) || img.closest(OWNED_BY) || img.hidden) return false;
   const box = img.getBoundingClientRect();
-  // Not laid out yet (a hidden slide, a picture still loading) counts as readable.
+  // Not laid out (a slide not shown) counts as readable; its size is known once it shows.
   return box.width === 0 || (box.width >= MIN_SIDE_PX && box.height >= MIN_SIDE_PX);
 }
 
 /** Keyboard users reach a zoomable picture like a button; its text alternative stays its name. */
 function markPicture(img: HTMLImageElement): void {
-  if (img.hasAttribute(MARK) || !isZoomable(img)) return;
+  // A picture still loading has no size yet: it is looked at again when it has loaded.
+  if (img.hasAttribute(MARK) || !img.complete || img.naturalWidth === 0 || !isZoomable(img)) return;
   img.setAttribute(MARK, '');
   img.tabIndex = 0;
   img.setAttribute('role', 'button');
@@ -63,12 +64,26 @@ export function installPictureZoom(doc: Document): () => void {
       markAll();
     });
   });
-  observer.observe(doc.body, { childList: true, subtree: true });
+  // A slide that shows loses its hidden mark: that counts as a picture appearing.
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  });
+  // Load events do not bubble; caught on the way down, they reach every picture that loads.
+  const onLoad = (event: Event) => {
+    const img = event.target;
+    // After the picture's own load handling has given it its final look and size.
+    if (img instanceof HTMLImageElement) requestAnimationFrame(() => markPicture(img));
+  };
   doc.addEventListener('click', onClick);
   doc.addEventListener('keydown', onKeydown);
+  doc.addEventListener('load', onLoad, true);
   markAll();
   return () => {
     observer.disconnect();
+    doc.removeEventListener('load', onLoad, true);
     doc.removeEventListener('click', onClick);
     doc.removeEventListener('keydown', onKeydown);
   };
