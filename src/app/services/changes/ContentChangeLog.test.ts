@@ -45,12 +45,13 @@ describe('runs', () => {
     backend.server.admin.editPage(12, { body: '<p>New starter text</p>' });
     await sync();
 
-    // The oil page is reached from the home page's menu; the starter's only menu is its own.
+    // The oil page is reached from the home page's menu, so it is a chapter of its own; the
+    // starter's only menu is its own.
     expect(log.current.notice).toEqual({
       at: clock,
       pages: expect.arrayContaining([
-        { id: '2', title: 'Oil system (rev. B)', chapter: 'Home' },
-        { id: '12', title: 'Starter', chapter: null },
+        { id: '2', title: 'Oil system (rev. B)', chapter: null, permalink: '/page/2' },
+        { id: '12', title: 'Starter', chapter: null, permalink: '/page/12' },
       ]),
     });
     expect(log.current.notice?.pages).toHaveLength(2);
@@ -108,7 +109,7 @@ describe('reading', () => {
 });
 
 describe('the log alone', () => {
-  const page = (id: string) => ({ id, title: `Page ${id}`, chapter: null });
+  const page = (id: string) => ({ id, title: `Page ${id}`, chapter: null, permalink: null });
 
   it('adds a later run to an undismissed notice, latest first, a page listed once', () => {
     log.recordRun({ firstRun: false, pages: [page('1'), page('2')] });

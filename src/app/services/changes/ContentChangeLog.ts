@@ -7,6 +7,8 @@ export interface ChangedPage {
   title: string;
   /** Title of the page whose menu leads to it; null when no menu does. */
   chapter: string | null;
+  /** In-app address the page opens at (a tab of its chapter, for example); null: "/page/" + id. */
+  permalink: string | null;
 }
 
 /** The home screen's notice of the latest update, shown until dismissed. */
@@ -43,9 +45,14 @@ const isTime = (value: unknown): value is number =>
 
 function readPage(value: unknown): ChangedPage | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, title, chapter } = value as Record<string, unknown>;
+  const { id, title, chapter, permalink } = value as Record<string, unknown>;
   if (typeof id !== 'string' || typeof title !== 'string') return null;
-  return { id, title, chapter: typeof chapter === 'string' ? chapter : null };
+  return {
+    id,
+    title,
+    chapter: typeof chapter === 'string' ? chapter : null,
+    permalink: typeof permalink === 'string' && permalink.startsWith('/') ? permalink : null,
+  };
 }
 
 /** A stored value of another shape (hand edits, an older version) reads as no changes. */

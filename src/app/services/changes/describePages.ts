@@ -1,9 +1,11 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
+import { CONFIG_HOMEPAGE } from '../database/records';
 import type { ChangedPage } from './ContentChangeLog';
 
 /**
  * Title and chapter of each stored page: the chapter is the title of a page whose menu has an
- * item leading to it. Menu items keep page ids as numbers or text, so both are looked up.
+ * item leading to it; the home page's menus make no chapter, their pages are the chapters. Menu
+ * items keep page ids as numbers or text, so both are looked up.
  */
 export async function describePages(db: SyncDatabase, ids: readonly string[]): Promise<ChangedPage[]> {
   const pages = await db.pages.bulkGet([...ids]);
@@ -19,6 +21,7 @@ export async function describePages(db: SyncDatabase, ids: readonly string[]): P
     menusOf.get(key)?.add(String(item.menuId));
   }
   const menuIds = new Set([...menusOf.values()].flatMap((set) => [...set]));
+  const homepage = (await db.config.get(CONFIG_HOMEPAGE))?.value;
   const links =
     menuIds.size === 0
       ? []
@@ -30,8 +33,15 @@ export async function describePages(db: SyncDatabase, ids: readonly string[]): P
     const page = pages[index];
     if (!page) return [];
     const menus = menusOf.get(id) ?? new Set<string>();
-    const owner = links.find((link) => menus.has(String(link.menuId)) && String(link.pageId) !== id);
+    const owner = links.find(
+      (link) =>
+        menus.has(String(link.menuId)) &&
+        String(link.pageId) !== id &&
+        String(link.pageId) !== String(homepage),
+    );
     const chapter = owner ? (titleOf.get(String(owner.pageId)) ?? null) : null;
-    return [{ id, title: page.title, chapter }];
+    const permalink =
+      typeof page.permalink === 'string' && page.permalink.startsWith('/') ? page.permalink : null;
+    return [{ id, title: page.title, chapter, permalink }];
   });
 }
