@@ -1,20 +1,21 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
+import { DEMO_PASSWORD, RESULTS_DIR, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
 import { acknowledgeTerms, hideAndShow, readyOnDevice } from '../support/flows';
+import { PHONE_AND_TABLET } from '../support/viewports';
 
 // What changed: a content change published on the dev backend reaches the device with the next
 // synchronisation; home lists it until dismissed, and the pages carry an "Updated" mark in the
 // menus, tab rows and at their top until opened. Kept over a restart without the backend.
 
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-];
+const SCREENS_DIR = path.join(RESULTS_DIR, 'screens', 'reading');
 
 let e2e: E2E;
 beforeAll(async () => {
   e2e = await startE2E();
+  mkdirSync(SCREENS_DIR, { recursive: true });
 });
 afterAll(async () => {
   await e2e?.close();
@@ -42,7 +43,7 @@ async function openMenu(page: Page) {
   return menu;
 }
 
-describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) => {
+describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, height }) => {
   it('a first sync marks nothing; a later one lists and marks exactly what changed', async () => {
     const page = await readyOnDevice(e2e, { width, height });
     await page.locator('.home-tile').first().waitFor();
@@ -74,14 +75,25 @@ describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) =
       .locator('.home-tile:has(.updated-mark) .home-tile__label')
       .allTextContents();
     expect(markedTiles).toEqual(['Engine Systems']);
+    await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-change-notice.png`) });
     let menu = await openMenu(page);
+    await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-side-menu-marks.png`) });
     expect(await menu.locator('a:has(.updated-mark)').allTextContents()).toEqual([
       expect.stringMatching(/^Engine Systems\s*Updated \d/),
       expect.stringMatching(/^About\s*Updated \d/),
     ]);
     await page.keyboard.press('Escape');
 
-    // The sub-page opens in its tab from the list; its tab row and its top show the mark once.
+    // The tab row that leads to the changed sub-page shows the mark while it is not opened.
+    await page.goto(e2e.url('/page/351'));
+    await page.getByRole('tab', { name: /Fuel System Parts/, selected: true }).waitFor();
+    expect(await page.locator('[role="tab"]:has(.updated-mark)').allTextContents()).toEqual([
+      expect.stringMatching(/^Fuel Flow\s*Updated \d/),
+    ]);
+    await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-tab-mark.png`) });
+    await page.goto(e2e.url('/home'));
+
+    // The sub-page opens in its tab from the list; its top shows the mark this once.
     await notice(page)
       .getByRole('link', { name: /Fuel Flow/ })
       .click();

@@ -4,15 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { RESULTS_DIR, startE2E, type E2E } from '../support/app';
 import { acknowledgeTerms, signInAndSync } from '../support/flows';
+import { PHONE_AND_TABLET } from '../support/viewports';
 
 // Night mode: the system preference, the side menu's choice kept over a restart, the status bar
 // colour, pictures dimmed and never inverted. Night screens go to test-results/screens/night.
 
 const SCREENS_DIR = path.join(RESULTS_DIR, 'screens', 'night');
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-];
 const DAY_BAR = '#0a1830';
 const NIGHT_BAR = '#05090f';
 
@@ -56,7 +53,7 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('.side-menu.show-sidebar').waitFor();
 }
 
-describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) => {
+describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, height }) => {
   it('follows a dark system, keeps the side menu choice over a restart, never inverts pictures', async () => {
     const page = await e2e.newPage({ viewport: { width, height }, colorScheme: 'dark' });
     await page.goto(e2e.url('/register/sign-in'));
@@ -86,6 +83,8 @@ describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) =
     const choice = page.getByRole('group', { name: 'Theme' });
     await expect.poll(() => choice.getByRole('radio', { name: 'System' }).isChecked()).toBe(true);
     await capture(page, `${name}-side-menu`);
+    await choice.scrollIntoViewIfNeeded();
+    await capture(page, `${name}-side-menu-theme`);
 
     // Day against the dark system, by keyboard as well as by tap.
     await choice.getByRole('radio', { name: 'Day' }).check();

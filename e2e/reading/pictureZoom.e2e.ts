@@ -1,20 +1,21 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2E, type E2E } from '../support/app';
+import { RESULTS_DIR, startE2E, type E2E } from '../support/app';
 import { readyOnDevice } from '../support/flows';
+import { PHONE_AND_TABLET } from '../support/viewports';
 
 // Pictures you can zoom: a tap opens the picture full screen; double tap, pinch and wheel zoom,
 // a drag pans; Escape, the close control and Back close it and the focus goes back. Hotspot
 // pictures keep their taps and get a zoom control.
 
-const VIEWPORTS = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 1024, height: 768 },
-];
+const SCREENS_DIR = path.join(RESULTS_DIR, 'screens', 'reading');
 
 let e2e: E2E;
 beforeAll(async () => {
   e2e = await startE2E();
+  mkdirSync(SCREENS_DIR, { recursive: true });
 });
 afterAll(async () => {
   await e2e?.close();
@@ -51,7 +52,7 @@ async function pinchOut(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-describe.each(VIEWPORTS)('$name ($width x $height)', ({ width, height }) => {
+describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, height }) => {
   it('a slider picture and a picture of a page body open, zoom, pan and close', async () => {
     const page = await readyOnDevice(e2e, { width, height });
     const chunks: string[] = [];
@@ -67,7 +68,10 @@ describe.each(VIEWPORTS)('$name ($width x $height)', ({ width, height }) => {
       src: img.currentSrc,
       alt: img.alt,
     }));
-    expect(await slide.getAttribute('role')).toBe('button');
+    // Still a picture with its own name, now reachable by keyboard.
+    expect(await slide.getAttribute('role')).toBeNull();
+    expect(await slide.getAttribute('tabindex')).toBe('0');
+    await page.getByRole('img', { name: alt, exact: true }).first().waitFor();
 
     await slide.click();
     await viewer(page).waitFor();
@@ -78,6 +82,7 @@ describe.each(VIEWPORTS)('$name ($width x $height)', ({ width, height }) => {
     expect(await shown.getAttribute('alt')).toBe(alt);
     expect(await isFocused(viewer(page).getByRole('button', { name: 'Close picture' }))).toBe(true);
 
+    await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-zoom.png`) });
     const stage = page.locator('.zoom-viewer__stage');
     const box = (await stage.boundingBox())!;
     await stage.dblclick({ position: { x: box.width / 2, y: box.height / 2 } });

@@ -6,26 +6,22 @@ import { openZoom } from './zoomState';
  * pictures are drawings with a zoom control of their own.
  */
 const ZOOMABLE = '.main-view img, .dialog-content img';
-const OWNED_BY = 'a, button, [role="button"]:not(img), [on-tap], .home-screen, .zoom-viewer';
-/** Smaller than this on screen, a picture is an icon, not something to read. */
-const MIN_SIDE_PX = 48;
+const OWNED_BY = 'a, button, [role="button"], [on-tap], .home-screen, .zoom-viewer';
 
 const MARK = 'data-zoomable';
 
 function isZoomable(img: HTMLImageElement): boolean {
-  if (!img.matches(ZOOMABLE) || img.closest(OWNED_BY) || img.hidden) return false;
-  const box = img.getBoundingClientRect();
-  // Not laid out (a slide not shown) counts as readable; its size is known once it shows.
-  return box.width === 0 || (box.width >= MIN_SIDE_PX && box.height >= MIN_SIDE_PX);
+  return img.matches(ZOOMABLE) && !img.hidden && !img.closest(OWNED_BY);
 }
 
-/** Keyboard users reach a zoomable picture like a button; its text alternative stays its name. */
+/**
+ * Keyboard users reach a zoomable picture with Tab and open it with Enter. It stays a picture
+ * with its own text alternative; one without a text alternative is named for what it does.
+ */
 function markPicture(img: HTMLImageElement): void {
-  // A picture still loading has no size yet: it is looked at again when it has loaded.
-  if (img.hasAttribute(MARK) || !img.complete || img.naturalWidth === 0 || !isZoomable(img)) return;
+  if (img.hasAttribute(MARK) || !isZoomable(img)) return;
   img.setAttribute(MARK, '');
   img.tabIndex = 0;
-  img.setAttribute('role', 'button');
   if (!img.getAttribute('alt')) img.setAttribute('aria-label', 'Enlarge picture');
 }
 
@@ -71,19 +67,11 @@ export function installPictureZoom(doc: Document): () => void {
     attributes: true,
     attributeFilter: ['hidden'],
   });
-  // Load events do not bubble; caught on the way down, they reach every picture that loads.
-  const onLoad = (event: Event) => {
-    const img = event.target;
-    // After the picture's own load handling has given it its final look and size.
-    if (img instanceof HTMLImageElement) requestAnimationFrame(() => markPicture(img));
-  };
   doc.addEventListener('click', onClick);
   doc.addEventListener('keydown', onKeydown);
-  doc.addEventListener('load', onLoad, true);
   markAll();
   return () => {
     observer.disconnect();
-    doc.removeEventListener('load', onLoad, true);
     doc.removeEventListener('click', onClick);
     doc.removeEventListener('keydown', onKeydown);
   };
