@@ -122,9 +122,14 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
 
     // A picture of a page body (a media element), closed by its control; a slide shown later
     // zooms as well.
+    // A new visit of the page: the tab in the address is read when the page opens.
+    await page.goto(e2e.url('/home'));
     await page.goto(e2e.url('/page/351?tab=101'));
-    const media = page.locator('.main-view p > img[data-zoomable]').first();
+    const media = page.locator('.main-view p > img').first();
     await media.waitFor();
+    await expect
+      .poll(() => media.evaluate((img) => img.outerHTML.replace(/src="[^"]*"/, '')))
+      .toContain('data-zoomable');
     await media.click();
     await viewer(page).waitFor();
     await viewer(page).getByRole('button', { name: 'Zoom in' }).click();

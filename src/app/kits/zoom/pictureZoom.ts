@@ -67,11 +67,18 @@ export function installPictureZoom(doc: Document): () => void {
     attributes: true,
     attributeFilter: ['hidden'],
   });
+  // Load events do not bubble; caught on the way down they reach every picture that loads, also
+  // one whose address changed in place.
+  const onLoad = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) markPicture(event.target);
+  };
+  doc.addEventListener('load', onLoad, true);
   doc.addEventListener('click', onClick);
   doc.addEventListener('keydown', onKeydown);
   markAll();
   return () => {
     observer.disconnect();
+    doc.removeEventListener('load', onLoad, true);
     doc.removeEventListener('click', onClick);
     doc.removeEventListener('keydown', onKeydown);
   };
