@@ -25,6 +25,15 @@ import { applyAppStyles } from './app/pageShell';
 import { registerBuiltInTemplatesLazily } from './app/registry/lazyTemplates';
 import { lazySynchronization } from './app/services/facade/lazySynchronization';
 import type { SynchronizationService } from './app/services/SynchronizationService';
+import { ThemeService } from './app/factories/theme';
+import { installPictureZoom } from './app/kits/zoom';
+import { themeKey } from './app/keys';
+
+// The theme is set before anything is shown, so a night start never flashes a white page.
+const theme = new ThemeService(new LocalService(), {
+  document,
+  matchMedia: window.matchMedia?.bind(window),
+});
 
 async function start(): Promise<void> {
   // ---- Root services: transport, session, content store, data facade (one instance each). ----
@@ -62,6 +71,7 @@ async function start(): Promise<void> {
   app.provide(authKey, $auth);
   app.provide(apiKey, api);
   app.provide(dialogServiceKey, dialog);
+  app.provide(themeKey, theme);
 
   // Built now, started last: creating it enters no state.
   const locationPath = pathOfHash(window.location.hash);
@@ -83,6 +93,7 @@ async function start(): Promise<void> {
 
   await applyAppStyles();
   app.mount('#app');
+  installPictureZoom(document);
   startRouter(app, router);
 }
 

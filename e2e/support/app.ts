@@ -22,12 +22,20 @@ export interface Viewport {
   height: number;
 }
 
+/** The system's light or dark preference the browser reports. */
+export type ColorScheme = 'light' | 'dark';
+
 export interface E2E {
   backend: Backend;
   browser: Browser;
   /** A page of a fresh browser context (its own storage) on the given build's origin. */
   /** `bypassCSP` runs the page without the build's Content-Security-Policy (control cases only). */
-  newPage(options?: { mode?: BuildMode; viewport?: Viewport; bypassCSP?: boolean }): Promise<Page>;
+  newPage(options?: {
+    mode?: BuildMode;
+    viewport?: Viewport;
+    bypassCSP?: boolean;
+    colorScheme?: ColorScheme;
+  }): Promise<Page>;
   /** Address of an in-app path in a build: "/page/291" gives ".../#/page/291". */
   url(inAppPath: string, mode?: BuildMode): string;
   close(): Promise<void>;
@@ -61,8 +69,13 @@ export async function startE2E(options: { backend?: DevServerOptions } = {}): Pr
     backend,
     browser: launched,
     url: (inAppPath, mode = 'device') => `${ORIGINS[mode]}/#${inAppPath}`,
-    async newPage({ mode = 'device', viewport = { width: 1024, height: 768 }, bypassCSP = false } = {}) {
-      const context = await launched.newContext({ viewport, baseURL: ORIGINS[mode], bypassCSP });
+    async newPage({
+      mode = 'device',
+      viewport = { width: 1024, height: 768 },
+      bypassCSP = false,
+      colorScheme = 'light',
+    } = {}) {
+      const context = await launched.newContext({ viewport, baseURL: ORIGINS[mode], bypassCSP, colorScheme });
       contexts.push(context);
       const page = await context.newPage();
       onTestFailed(async ({ task }) => {

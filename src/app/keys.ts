@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { SynchronizationService } from './services/SynchronizationService';
 import type { RootScope } from './rootScope';
+import type { ThemeService } from './factories/theme';
 
 /**
  * Types of the shared services the screens inject. The facade modules add their entries by
@@ -19,6 +20,8 @@ export const synchronizationServiceKey: InjectionKey<InjectedServices['synchroni
   Symbol('synchronizationService');
 export const authKey: InjectionKey<Injected<'$auth'>> = Symbol('$auth');
 export const apiKey: InjectionKey<Injected<'api'>> = Symbol('api');
+/** Absent in screens mounted without the app (tests): they show no theme choice. */
+export const themeKey: InjectionKey<ThemeService> = Symbol('theme');
 export const rootScopeKey: InjectionKey<InjectedServices['$root']> = Symbol('$root');
 
 /** The provided value for `key`; a missing provider is a wiring fault, so it throws. */

@@ -12,6 +12,10 @@ export const SettingsKeys = {
   currentUser: 'currentUser',
   /** The times of the last complete and the last failed synchronisation (JSON). */
   syncStatus: 'syncStatus',
+  /** Pages the synchronisation changed and the pilot has not opened yet, and the home notice (JSON). */
+  contentChanges: 'contentChanges',
+  /** The chosen look: "system", "day" or "night" (JSON). */
+  theme: 'theme',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -15,6 +15,8 @@ import { runSynchronization, type SyncOutcome, type SyncSettings } from './sync/
 import { getTokenStream } from './sync/tokens';
 import { withReconnect } from './database/reconnect';
 import type { SyncStatusService } from './status/SyncStatusService';
+import type { ContentChangeLog } from './changes/ContentChangeLog';
+import { describePages } from './changes/describePages';
 import { asStorageFailure, isQuotaError, StorageGuard, type StorageManagerLike } from './status/storageGuard';
 
 export interface SynchronizationServiceOptions {
@@ -32,6 +34,8 @@ export interface SynchronizationServiceOptions {
   status?: SyncStatusService;
   /** The platform's storage manager; `navigator.storage` unless given (null: none). */
   storage?: StorageManagerLike | null;
+  /** Remembers the pages each complete run changed; without it nothing is remembered. */
+  changes?: ContentChangeLog;
 }
 
 interface FileTable {
@@ -68,6 +72,8 @@ export class SynchronizationService {
 
   /** How the runs went: the last complete one, the last failed one. */
   readonly status?: SyncStatusService;
+  /** The pages runs changed that the pilot has not opened yet. */
+  readonly changes?: ContentChangeLog;
 
   constructor(options: SynchronizationServiceOptions) {
     this.databaseFactory = options.databaseFactory ?? (() => new SyncDatabase());
@@ -82,6 +88,7 @@ export class SynchronizationService {
     };
     this.db = this.createDatabase();
     this.status = options.status;
+    this.changes = options.changes;
     if (options.status) {
       const storage = options.storage === undefined ? platformStorage() : (options.storage ?? undefined);
       this.guard = new StorageGuard(this.db, options.status, storage);
@@ -113,24 +120,44 @@ export class SynchronizationService {
       settings: this.settings,
       getTokenStream: this.getTokenStream,
       guard: this.guard,
-    }).then(
-      (outcome) => {
-        this.titles.clear();
-        this.running = undefined;
-        // Recorded before the end is seen, so the screen shown next reads the new status.
-        this.status?.recordOutcome(outcome);
-        end.next(outcome);
-        end.complete();
-      },
-      (error: unknown) => {
-        this.titles.clear();
-        this.running = undefined;
-        const failure = asStorageFailure(error);
-        this.status?.recordFailure(isQuotaError(failure) ? 'storage-full' : 'error');
-        end.error(failure);
-      },
-    );
+    })
+      .then(async (outcome) => {
+        await this.recordChanges(outcome);
+        return outcome;
+      })
+      .then(
+        (outcome) => {
+          this.titles.clear();
+          this.running = undefined;
+          // Recorded before the end is seen, so the screen shown next reads the new status.
+          this.status?.recordOutcome(outcome);
+          end.next(outcome);
+          end.complete();
+        },
+        (error: unknown) => {
+          this.titles.clear();
+          this.running = undefined;
+          const failure = asStorageFailure(error);
+          this.status?.recordFailure(isQuotaError(failure) ? 'storage-full' : 'error');
+          end.error(failure);
+        },
+      );
     return run;
+  }
+
+  /**
+   * The pages a run stored. A run whose files are still missing counts too: its records are in
+   * and will not come again; only the files are fetched again.
+   */
+  private async recordChanges(outcome: SyncOutcome): Promise<void> {
+    if (!this.changes || !outcome.answersReadable || outcome.pagesWritten.length === 0) return;
+    if (outcome.firstRun) return;
+    try {
+      const pages = await withReconnect(this.db, () => describePages(this.db, outcome.pagesWritten));
+      this.changes.recordRun({ firstRun: outcome.firstRun, pages });
+    } catch {
+      // The content is stored; only the list of what changed is lost, which must not fail the run.
+    }
   }
 
   /** Declares the store; Dexie opens it at the first read or write. */

@@ -5,6 +5,7 @@ import { AssetService } from './files/AssetService';
 import { MediaService } from './files/MediaService';
 import type { QueryTransport } from './sync/queries';
 import { SyncStatusService } from './status/SyncStatusService';
+import { ContentChangeLog } from './changes/ContentChangeLog';
 import { SynchronizationService } from './SynchronizationService';
 
 // The on-device content store with its synchronisation, in a piece of its own: the device build
@@ -32,5 +33,7 @@ export function createSynchronizationService({
     ),
     assetService: new AssetService(undefined, timeouts.download),
     status: new SyncStatusService(new LocalService()),
+    // The web build keeps no copy of the guide, so nothing there has changed since the last look.
+    changes: environment.web ? undefined : new ContentChangeLog(new LocalService()),
   });
 }

@@ -55,7 +55,9 @@ export interface SyncOutcome {
   assetsComplete: boolean;
   /** Every change answer carried a usable time; one that did not leaves the store as it was. */
   answersReadable: boolean;
-  /** Ids of the pages the run wrote. */
+  /** The store held no synchronised copy before this run. */
+  firstRun: boolean;
+  /** Ids of the page records the run wrote. */
   pagesWritten: string[];
 }
 
@@ -83,6 +85,7 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
   const preparation = await c.guard?.beforeRun();
   const local = await withReconnect(c.db, () => readLocalState(c.db));
   if (preparation?.fullSync) local.lastSync = 0;
+  const firstRun = local.lastSync === 0;
   // Assets are fetched whenever one is missing, not only on the first run, so a video that
   // failed once is not missing for good.
   const missingAssets = c.settings.assetList.filter((url) => !local.assetUrls.has(url));
@@ -144,6 +147,7 @@ export async function runSynchronization(c: SyncCollaborators): Promise<SyncOutc
     assets: missingAssets.length,
     assetsComplete: assetsMissing === 0,
     answersReadable: plan.changed || plan.readable,
+    firstRun,
     pagesWritten,
   };
 }

@@ -15,6 +15,7 @@ import { freshDatabase } from '../../database/testFixtures';
 import { AssetService } from '../../files/AssetService';
 import { MediaService } from '../../files/MediaService';
 import { GraphQLModule } from '../../graphql/GraphQLModule';
+import type { ContentChangeLog } from '../../changes/ContentChangeLog';
 
 export const OLD_ICON_HOST = 'icons.old-host.test';
 
@@ -61,7 +62,7 @@ export interface Device {
   close(): Promise<void>;
 }
 
-export function createDevice(backend: SyncBackend): Device {
+export function createDevice(backend: SyncBackend, options: { changes?: ContentChangeLog } = {}): Device {
   const { server } = backend;
   const store = new MemoryKeyValueStore();
   const tokens = new RawTokenStore(store);
@@ -87,6 +88,7 @@ export function createDevice(backend: SyncBackend): Device {
       iconHostOld: OLD_ICON_HOST,
       iconHostNew: new URL(server.origin).host,
     },
+    changes: options.changes,
   });
   return {
     service,
