@@ -226,4 +226,35 @@ describe('history across the guide', () => {
     expect(operations.filter((name) => /Sync$/.test(name))).toEqual([]);
     expect(operations).toContain('page');
   }, 240_000);
+
+  it.each<BuildMode>(['device', 'web'])(
+    '%s build: a terms notice still open when the frame is entered again stays one notice',
+    async (mode) => {
+      const page = mode === 'device' ? await readyOnDevice(e2e) : await e2e.newPage({ mode: 'web' });
+      if (mode === 'web') {
+        await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+        await page.waitForURL(/#\/home$/);
+        await acknowledgeTerms(page);
+      }
+      // A new run shows the notice; the pilot leaves the frame before acknowledging it.
+      await page.reload();
+      await expectScreen(page, 'reload', { path: '/home', dialogs: ['Terms of use'] });
+      await typed(page, '/eula', mode);
+      await page.waitForURL(/#\/eula$/);
+      await page.goBack();
+      await expectScreen(page, 'Back from the terms screen', { path: '/home', dialogs: ['Terms of use'] });
+      if (mode === 'device') {
+        // An unknown address passes the synchronisation screen and enters the frame anew.
+        await typed(page, '/nowhere', mode);
+        await page.waitForURL(/#\/sync$/);
+        await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+        await expectScreen(page, 'through /sync', { path: '/home', dialogs: ['Terms of use'] });
+      }
+      // One acknowledgement closes it, and the frame on screen shows its tiles.
+      await acknowledgeTerms(page);
+      await expectScreen(page, 'acknowledged', { dialogs: [] });
+      await main(page).getByRole('link', { name: 'Engine Systems', exact: true }).waitFor();
+    },
+    120_000,
+  );
 });
