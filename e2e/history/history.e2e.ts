@@ -167,6 +167,16 @@ async function walk(page: Page, mode: BuildMode): Promise<void> {
   await acknowledgeTerms(page);
 }
 
+/** A new page of the build with the verified demo user signed in (synced on the device), terms closed. */
+async function signedInOn(mode: BuildMode): Promise<Page> {
+  if (mode === 'device') return readyOnDevice(e2e);
+  const page = await e2e.newPage({ mode: 'web' });
+  await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/#\/home$/);
+  await acknowledgeTerms(page);
+  return page;
+}
+
 describe('history across the guide', () => {
   it('device build: breadcrumb, dialogs and content follow Back, Forward and typed addresses', async () => {
     const page = await readyOnDevice(e2e);
@@ -226,4 +236,60 @@ describe('history across the guide', () => {
     expect(operations.filter((name) => /Sync$/.test(name))).toEqual([]);
     expect(operations).toContain('page');
   }, 240_000);
+
+  it.each<BuildMode>(['device', 'web'])(
+    '%s build: a terms notice still open when the frame is entered again stays one notice',
+    async (mode) => {
+      const page = await signedInOn(mode);
+      // A new run shows the notice; the pilot leaves the frame before acknowledging it.
+      await page.reload();
+      await expectScreen(page, 'reload', { path: '/home', dialogs: ['Terms of use'] });
+      await typed(page, '/eula', mode);
+      await page.waitForURL(/#\/eula$/);
+      await page.goBack();
+      await expectScreen(page, 'Back from the terms screen', { path: '/home', dialogs: ['Terms of use'] });
+      if (mode === 'device') {
+        // An unknown address passes the synchronisation screen and enters the frame anew.
+        await typed(page, '/nowhere', mode);
+        await page.waitForURL(/#\/sync$/);
+        await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+        await expectScreen(page, 'through /sync', { path: '/home', dialogs: ['Terms of use'] });
+      }
+      // One acknowledgement closes it, and the frame on screen shows its tiles.
+      await acknowledgeTerms(page);
+      await expectScreen(page, 'acknowledged', { dialogs: [] });
+      await main(page).getByRole('link', { name: 'Engine Systems', exact: true }).waitFor();
+    },
+    120_000,
+  );
+
+  it.each<BuildMode>(['device', 'web'])(
+    '%s build: another tab of the page on screen, by a typed address and by Back, is shown',
+    async (mode) => {
+      const page = await signedInOn(mode);
+      const relight = RELIGHT.slice(0, -1);
+      await typed(page, '/page/380?tab=165', mode);
+      await expectScreen(page, 'first tab', { tab: 'Windmill Relight', trail: RELIGHT });
+      await typed(page, '/page/380?tab=167', mode);
+      await expectScreen(page, 'typed the third tab', {
+        path: '/page/380?tab=167',
+        tab: 'Quick Windmill Relight',
+        trail: [...relight, 'Quick Windmill Relight'],
+      });
+      await page.goBack();
+      await expectScreen(page, 'Back to the first tab', {
+        path: '/page/380?tab=165',
+        tab: 'Windmill Relight',
+        trail: RELIGHT,
+      });
+      // A tab tap drops the query and keeps the screen it is on.
+      await page.getByRole('tablist').first().getByRole('tab', { name: 'Starter Assisted Relight' }).click();
+      await expectScreen(page, 'tab tap', {
+        path: '/page/380',
+        tab: 'Starter Assisted Relight',
+        trail: [...relight, 'Starter Assisted Relight'],
+      });
+    },
+    120_000,
+  );
 });
