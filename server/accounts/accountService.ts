@@ -119,16 +119,20 @@ export class AccountService {
   /** `client` is the caller's network address, for the counters against guessing. */
   async signIn(email: string, password: string, device: DeviceFacts, client: string): Promise<SessionAnswer> {
     const account = normaliseEmail(email);
+    const pair = `${account}|${client}`;
     this.limits.take('signInsPerClient', client);
-    this.limits.check('signInFailuresPerAccount', account);
+    if (!this.limits.seen('knownSignInClient', pair)) this.limits.check('signInFailuresPerAccount', account);
+    this.limits.check('signInFailuresPerAccountClient', pair);
     this.limits.check('signInFailuresPerClient', client);
     const row = this.findByEmail(account);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !ok) {
       this.limits.hit('signInFailuresPerAccount', account);
+      this.limits.hit('signInFailuresPerAccountClient', pair);
       this.limits.hit('signInFailuresPerClient', client);
       throw new M.UserFacingError(M.INVALID_CREDENTIALS);
     }
+    this.limits.hit('knownSignInClient', pair);
     return { token: this.openSession(row.id, device), user: toUser(row) };
   }
 

@@ -11,10 +11,19 @@ export interface Rule {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS = {
-  /** Wrong passwords per account: after these even the right one waits for the window. */
+  /**
+   * Wrong passwords per account: after these even the right one waits for the window, except
+   * from a client address that signed in to the account before (so guessing from elsewhere
+   * cannot lock a pilot out of the usual network).
+   */
   signInFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  /** Wrong passwords per account from one client address, known to the account or not. */
+  signInFailuresPerAccountClient: { max: 10, windowMs: 15 * MINUTE },
+  /** A client address counts as known to an account this long after its last sign-in there. */
+  knownSignInClient: { max: 1, windowMs: 30 * DAY },
   signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
   /** Every sign-in costs a password hash, right or wrong. */
   signInsPerClient: { max: 60, windowMs: MINUTE },
@@ -57,6 +66,11 @@ export class RateLimiter {
       .get(this.key(name, subject)) as { window_start: number; count: number } | undefined;
     if (!row || row.window_start + this.rules[name].windowMs <= this.now()) return 0;
     return row.count;
+  }
+
+  /** Whether anything was counted in the current window. */
+  seen(name: LimitName, subject: string): boolean {
+    return this.count(name, subject) > 0;
   }
 
   /** Refuses when the window is full, without counting. */
