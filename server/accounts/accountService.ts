@@ -121,17 +121,18 @@ export class AccountService {
     const account = normaliseEmail(email);
     const pair = `${account}|${client}`;
     this.limits.take('signInsPerClient', client);
-    if (!this.limits.seen('knownSignInClient', pair)) this.limits.check('signInFailuresPerAccount', account);
-    this.limits.check('signInFailuresPerAccountClient', pair);
-    this.limits.check('signInFailuresPerClient', client);
+    // Counted as wrong before the hash is checked, so guesses arriving together cannot all pass
+    // the count; a right password gives the hits back.
+    const failures = [
+      ['signInFailuresPerAccount', account, { checked: !this.limits.seen('knownSignInClient', pair) }],
+      ['signInFailuresPerAccountClient', pair],
+      ['signInFailuresPerClient', client],
+    ] as const;
+    this.limits.takeAll(failures);
     const row = this.findByEmail(account);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (!row || !ok) {
-      this.limits.hit('signInFailuresPerAccount', account);
-      this.limits.hit('signInFailuresPerAccountClient', pair);
-      this.limits.hit('signInFailuresPerClient', client);
-      throw new M.UserFacingError(M.INVALID_CREDENTIALS);
-    }
+    if (!row || !ok) throw new M.UserFacingError(M.INVALID_CREDENTIALS);
+    for (const [name, subject] of failures) this.limits.refund(name, subject);
     this.limits.hit('knownSignInClient', pair);
     return { token: this.openSession(row.id, device), user: toUser(row) };
   }

@@ -43,6 +43,13 @@ describe('limits against guessing', () => {
     expect(message(await signInAs(TEST_PASSWORD))).toBeNull();
   });
 
+  it('checks no more than ten wrong passwords when they arrive all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => signInAs(`wrong${i}`)));
+    const checked = answers.filter((a) => message(a) === 'Invalid email or password.');
+    expect(checked).toHaveLength(10);
+    expect(answers.filter((a) => message(a) === TOO_MANY_ATTEMPTS)).toHaveLength(20);
+  });
+
   it('counts wrong verification codes per account across resends', async () => {
     const signedUp = await gql<{ signUp: { token: string } }>(server, SIGN_UP, {
       email: NEW_USER,

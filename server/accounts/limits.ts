@@ -93,9 +93,27 @@ export class RateLimiter {
 
   /** Refuses when the window is full, else counts the hit. */
   take(name: LimitName, subject: string): void {
+    this.takeAll([[name, subject]]);
+  }
+
+  /**
+   * Counts one hit on each counter, or on none when any is full. `checked: false` counts without
+   * refusing.
+   */
+  takeAll(counters: readonly (readonly [LimitName, string, { checked: boolean }?])[]): void {
     this.db.transaction(() => {
-      this.check(name, subject);
-      this.hit(name, subject);
+      for (const [name, subject, options] of counters)
+        if (options?.checked !== false) this.check(name, subject);
+      for (const [name, subject] of counters) this.hit(name, subject);
     })();
+  }
+
+  /** Takes back one hit counted in the current window. */
+  refund(name: LimitName, subject: string): void {
+    this.db
+      .prepare(
+        'UPDATE rate_counters SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?',
+      )
+      .run(this.key(name, subject), this.rules[name].windowMs, this.now());
   }
 }
