@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import type { Now } from '../db/clock';
 import { TOO_MANY_ATTEMPTS, UserFacingError } from './messages';
+import { digest } from './tokens';
 
 export interface Rule {
   max: number;
@@ -12,6 +13,8 @@ export interface Rule {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+/** E-mail addresses are at most 254 characters. */
+const MAX_PLAIN_SUBJECT = 254;
 
 export const DEFAULT_LIMITS = {
   /**
@@ -44,6 +47,7 @@ export type Limits = Record<LimitName, Rule>;
 
 export class RateLimiter {
   private readonly rules: Limits;
+  private prunedAt = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -55,8 +59,21 @@ export class RateLimiter {
       key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL)`);
   }
 
+  /** Subjects are outside input (an address of any length): a long one is kept as its digest. */
   private key(name: LimitName, subject: string): string {
-    return `${name}:${subject}`;
+    return `${name}:${subject.length > MAX_PLAIN_SUBJECT ? `sha256:${digest(subject)}` : subject}`;
+  }
+
+  /** Drops the counters whose window ended, at most once a minute. */
+  private prune(now: number): void {
+    if (now - this.prunedAt < MINUTE) return;
+    this.prunedAt = now;
+    const drop = this.db.prepare(
+      'DELETE FROM rate_counters WHERE key >= @from AND key < @to AND window_start + @window <= @now',
+    );
+    for (const [name, rule] of Object.entries(this.rules)) {
+      drop.run({ from: `${name}:`, to: `${name};`, window: rule.windowMs, now });
+    }
   }
 
   /** Hits counted so far in the current window. */
@@ -81,6 +98,7 @@ export class RateLimiter {
   /** Counts one hit. */
   hit(name: LimitName, subject: string): void {
     const now = this.now();
+    this.prune(now);
     this.db
       .prepare(
         `INSERT INTO rate_counters (key, window_start, count) VALUES (@key, @now, 1)
