@@ -48,6 +48,7 @@ interface UserRow {
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ENQUIRY_TEMPLATES = new Set(['airline_enquiry']);
 const MAX_ENQUIRY_CHARS = 10_000;
+const MAX_DEVICE_FACT_CHARS = 500;
 
 function toUser(row: UserRow): User {
   return { id: row.id, email: row.email, name: row.name, role: row.role, verified: row.verified === 1 };
@@ -97,6 +98,9 @@ export class AccountService {
   private openSession(userId: number, device: DeviceFacts = {}): string {
     const token = newSessionToken();
     const now = this.now();
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    // Device facts are whatever the caller sends; a real one (a push token among them) is a few hundred characters at most.
+    const fact = (value: string | null | undefined) => value?.slice(0, MAX_DEVICE_FACT_CHARS) ?? null;
     this.db
       .prepare(
         `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, push_notification_id, model, platform, version, app_version)
@@ -107,11 +111,11 @@ export class AccountService {
         userId,
         now,
         now + SESSION_LIFETIME_MS,
-        device.pushNotificationId ?? null,
-        device.model ?? null,
-        device.platform ?? null,
-        device.version ?? null,
-        device.appVersion ?? null,
+        fact(device.pushNotificationId),
+        fact(device.model),
+        fact(device.platform),
+        fact(device.version),
+        fact(device.appVersion),
       );
     return token;
   }
