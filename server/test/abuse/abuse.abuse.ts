@@ -66,9 +66,13 @@ beforeAll(async () => {
     startBackend({
       devRoutes: true,
       limits: Object.fromEntries(
-        ['signInsPerClient', 'signInFailuresPerClient', 'signInFailuresPerAccount', 'signUpsPerClient'].map(
-          (name) => [name, UNLIMITED],
-        ),
+        [
+          'signInsPerClient',
+          'signInFailuresPerClient',
+          'signInFailuresPerAccount',
+          'signInFailuresPerAccountClient',
+          'signUpsPerClient',
+        ].map((name) => [name, UNLIMITED]),
       ),
     }),
   ]);
