@@ -276,9 +276,21 @@ describe('a new pilot in the device build', () => {
   });
 
   it('signs out from the side menu: back on sign-in, the session gone, the guide kept', async () => {
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const homepageWith = async (session: string | null) =>
+      (
+        await fetch(e2e.backend.server.url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: session ?? '' },
+          body: JSON.stringify({ query: 'query homepage { homepage { id } }' }),
+        })
+      ).status;
+    await expect(homepageWith(token)).resolves.toBe(200);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL(/#\/register\/sign-in$/);
+    // The server ended the session too: the old token reads nothing.
+    await expect.poll(() => homepageWith(token), { timeout: 5_000 }).toBe(401);
     await expect(
       page.evaluate(() => [localStorage.getItem('currentUser'), localStorage.getItem('token')]),
     ).resolves.toEqual([null, null]);

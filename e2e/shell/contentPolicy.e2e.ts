@@ -60,6 +60,21 @@ describe.each(['device', 'web'] as const)('%s build', (mode) => {
       () => [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length,
     );
     expect(pictures).toBeGreaterThan(0);
+
+    // A video of the overview plays: from the device's copy, or in the web build from the store.
+    await page.evaluate(() => {
+      location.hash = '#/page/286';
+    });
+    await page
+      .locator('.video-list .video-entry:not(.video-overview__back)')
+      .first()
+      .waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Open video sections' }).click();
+    await page.locator('.video-list .video-entry:not(.video-overview__back)').first().click();
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('.video-overview video');
+      return !!video && !video.paused && video.readyState >= 2 && video.currentTime > 0.2;
+    });
     expect(await page.evaluate(() => window.__violations)).toEqual([]);
   });
 });

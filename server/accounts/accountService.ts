@@ -48,6 +48,7 @@ interface UserRow {
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ENQUIRY_TEMPLATES = new Set(['airline_enquiry']);
 const MAX_ENQUIRY_CHARS = 10_000;
+const MAX_DEVICE_FACT_CHARS = 500;
 
 function toUser(row: UserRow): User {
   return { id: row.id, email: row.email, name: row.name, role: row.role, verified: row.verified === 1 };
@@ -97,6 +98,9 @@ export class AccountService {
   private openSession(userId: number, device: DeviceFacts = {}): string {
     const token = newSessionToken();
     const now = this.now();
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    // Device facts are whatever the caller sends; a real one (a push token among them) is a few hundred characters at most.
+    const fact = (value: string | null | undefined) => value?.slice(0, MAX_DEVICE_FACT_CHARS) ?? null;
     this.db
       .prepare(
         `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, push_notification_id, model, platform, version, app_version)
@@ -107,11 +111,11 @@ export class AccountService {
         userId,
         now,
         now + SESSION_LIFETIME_MS,
-        device.pushNotificationId ?? null,
-        device.model ?? null,
-        device.platform ?? null,
-        device.version ?? null,
-        device.appVersion ?? null,
+        fact(device.pushNotificationId),
+        fact(device.model),
+        fact(device.platform),
+        fact(device.version),
+        fact(device.appVersion),
       );
     return token;
   }
@@ -119,16 +123,21 @@ export class AccountService {
   /** `client` is the caller's network address, for the counters against guessing. */
   async signIn(email: string, password: string, device: DeviceFacts, client: string): Promise<SessionAnswer> {
     const account = normaliseEmail(email);
+    const pair = `${account}|${client}`;
     this.limits.take('signInsPerClient', client);
-    this.limits.check('signInFailuresPerAccount', account);
-    this.limits.check('signInFailuresPerClient', client);
+    // Counted as wrong before the hash is checked, so guesses arriving together cannot all pass
+    // the count; a right password gives the hits back.
+    const failures = [
+      ['signInFailuresPerAccount', account, { checked: !this.limits.seen('knownSignInClient', pair) }],
+      ['signInFailuresPerAccountClient', pair],
+      ['signInFailuresPerClient', client],
+    ] as const;
+    this.limits.takeAll(failures);
     const row = this.findByEmail(account);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    if (!row || !ok) {
-      this.limits.hit('signInFailuresPerAccount', account);
-      this.limits.hit('signInFailuresPerClient', client);
-      throw new M.UserFacingError(M.INVALID_CREDENTIALS);
-    }
+    if (!row || !ok) throw new M.UserFacingError(M.INVALID_CREDENTIALS);
+    for (const [name, subject] of failures) this.limits.refund(name, subject);
+    this.limits.hit('knownSignInClient', pair);
     return { token: this.openSession(row.id, device), user: toUser(row) };
   }
 

@@ -226,6 +226,24 @@ describe('accounts', () => {
     expect(codes).not.toContain(code);
   });
 
+  it('keeps what a sign-in stores small: device facts are cut short, ended sessions dropped', async () => {
+    const long = 'z'.repeat(20_000);
+    const facts = { pushNotificationId: long, model: long, platform: long, version: long, appVersion: long };
+    await gql(server, SIGN_IN, { email: PILOT, password: TEST_PASSWORD, ...facts });
+    const stored = () =>
+      server.db
+        .prepare(
+          `SELECT COUNT(*) AS n, MAX(LENGTH(push_notification_id) + LENGTH(model) + LENGTH(platform)
+             + LENGTH(version) + LENGTH(app_version)) AS chars FROM sessions`,
+        )
+        .get() as { n: number; chars: number };
+    expect(stored().chars).toBeLessThanOrEqual(5 * 500);
+
+    clock += 31 * 24 * 60 * 60 * 1000;
+    await signIn(server);
+    expect(stored().n).toBe(1);
+  });
+
   it('resets a password by the mailed code, once, and signs out old sessions', async () => {
     const oldSession = await signIn(server);
     const unknown = await gql<{ resetPassword: { status: string } }>(server, RESET, {

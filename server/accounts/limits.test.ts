@@ -43,6 +43,30 @@ describe('limits against guessing', () => {
     expect(message(await signInAs(TEST_PASSWORD))).toBeNull();
   });
 
+  it('checks no more than ten wrong passwords when they arrive all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => signInAs(`wrong${i}`)));
+    const checked = answers.filter((a) => message(a) === 'Invalid email or password.');
+    expect(checked).toHaveLength(10);
+    expect(answers.filter((a) => message(a) === TOO_MANY_ATTEMPTS)).toHaveLength(20);
+  });
+
+  it('keeps its counters small: an address of any length takes a short key, and ended windows are dropped', async () => {
+    const counters = () =>
+      server.db.prepare('SELECT COUNT(*) AS n, MAX(LENGTH(key)) AS longest FROM rate_counters').get() as {
+        n: number;
+        longest: number;
+      };
+    await signInAs('wrong', `${'x'.repeat(100_000)}@aerolith-air.test`);
+    await gql(server, RESET, { email: `${'y'.repeat(100_000)}@aerolith-air.test` });
+    expect(counters().longest).toBeLessThan(200);
+    expect(counters().n).toBeGreaterThan(3);
+
+    clock += 61 * MINUTE;
+    await signInAs('wrong');
+    // Only the counters of this last sign-in are left.
+    expect(counters().n).toBe(4);
+  });
+
   it('counts wrong verification codes per account across resends', async () => {
     const signedUp = await gql<{ signUp: { token: string } }>(server, SIGN_UP, {
       email: NEW_USER,

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import type { Now } from '../db/clock';
 import { TOO_MANY_ATTEMPTS, UserFacingError } from './messages';
+import { digest } from './tokens';
 
 export interface Rule {
   max: number;
@@ -11,10 +12,21 @@ export interface Rule {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** E-mail addresses are at most 254 characters. */
+const MAX_PLAIN_SUBJECT = 254;
 
 export const DEFAULT_LIMITS = {
-  /** Wrong passwords per account: after these even the right one waits for the window. */
+  /**
+   * Wrong passwords per account: after these even the right one waits for the window, except
+   * from a client address that signed in to the account before (so guessing from elsewhere
+   * cannot lock a pilot out of the usual network).
+   */
   signInFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  /** Wrong passwords per account from one client address, known to the account or not. */
+  signInFailuresPerAccountClient: { max: 10, windowMs: 15 * MINUTE },
+  /** A client address counts as known to an account this long after its last sign-in there. */
+  knownSignInClient: { max: 1, windowMs: 30 * DAY },
   signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
   /** Every sign-in costs a password hash, right or wrong. */
   signInsPerClient: { max: 60, windowMs: MINUTE },
@@ -35,6 +47,7 @@ export type Limits = Record<LimitName, Rule>;
 
 export class RateLimiter {
   private readonly rules: Limits;
+  private prunedAt = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -46,8 +59,21 @@ export class RateLimiter {
       key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL)`);
   }
 
+  /** Subjects are outside input (an address of any length): a long one is kept as its digest. */
   private key(name: LimitName, subject: string): string {
-    return `${name}:${subject}`;
+    return `${name}:${subject.length > MAX_PLAIN_SUBJECT ? `sha256:${digest(subject)}` : subject}`;
+  }
+
+  /** Drops the counters whose window ended, at most once a minute. */
+  private prune(now: number): void {
+    if (now - this.prunedAt < MINUTE) return;
+    this.prunedAt = now;
+    const drop = this.db.prepare(
+      'DELETE FROM rate_counters WHERE key >= @from AND key < @to AND window_start + @window <= @now',
+    );
+    for (const [name, rule] of Object.entries(this.rules)) {
+      drop.run({ from: `${name}:`, to: `${name};`, window: rule.windowMs, now });
+    }
   }
 
   /** Hits counted so far in the current window. */
@@ -59,6 +85,11 @@ export class RateLimiter {
     return row.count;
   }
 
+  /** Whether anything was counted in the current window. */
+  seen(name: LimitName, subject: string): boolean {
+    return this.count(name, subject) > 0;
+  }
+
   /** Refuses when the window is full, without counting. */
   check(name: LimitName, subject: string): void {
     if (this.count(name, subject) >= this.rules[name].max) throw new UserFacingError(TOO_MANY_ATTEMPTS);
@@ -67,6 +98,7 @@ export class RateLimiter {
   /** Counts one hit. */
   hit(name: LimitName, subject: string): void {
     const now = this.now();
+    this.prune(now);
     this.db
       .prepare(
         `INSERT INTO rate_counters (key, window_start, count) VALUES (@key, @now, 1)
@@ -79,9 +111,27 @@ export class RateLimiter {
 
   /** Refuses when the window is full, else counts the hit. */
   take(name: LimitName, subject: string): void {
+    this.takeAll([[name, subject]]);
+  }
+
+  /**
+   * Counts one hit on each counter, or on none when any is full. `checked: false` counts without
+   * refusing.
+   */
+  takeAll(counters: readonly (readonly [LimitName, string, { checked: boolean }?])[]): void {
     this.db.transaction(() => {
-      this.check(name, subject);
-      this.hit(name, subject);
+      for (const [name, subject, options] of counters)
+        if (options?.checked !== false) this.check(name, subject);
+      for (const [name, subject] of counters) this.hit(name, subject);
     })();
+  }
+
+  /** Takes back one hit counted in the current window. */
+  refund(name: LimitName, subject: string): void {
+    this.db
+      .prepare(
+        'UPDATE rate_counters SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?',
+      )
+      .run(this.key(name, subject), this.rules[name].windowMs, this.now());
   }
 }

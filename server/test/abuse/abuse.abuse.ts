@@ -66,9 +66,13 @@ beforeAll(async () => {
     startBackend({
       devRoutes: true,
       limits: Object.fromEntries(
-        ['signInsPerClient', 'signInFailuresPerClient', 'signInFailuresPerAccount', 'signUpsPerClient'].map(
-          (name) => [name, UNLIMITED],
-        ),
+        [
+          'signInsPerClient',
+          'signInFailuresPerClient',
+          'signInFailuresPerAccount',
+          'signInFailuresPerAccountClient',
+          'signUpsPerClient',
+        ].map((name) => [name, UNLIMITED]),
       ),
     }),
   ]);
@@ -190,6 +194,8 @@ describe('abuse', () => {
   });
 
   it('3: sign-in, code checks and mails are limited per account and per client', async () => {
+    // The pilot has signed in from this address before the attack.
+    await signIn(guarded);
     const wrong = await flood(120, 1, () =>
       gql(guarded, SIGN_IN, { email: PILOT, password: 'Wrong!Guess1' }, { from: attacker }),
     );
@@ -201,6 +207,12 @@ describe('abuse', () => {
     );
     expect(checked).toBeLessThanOrEqual(10);
     expect(firstError(right)).toBe(TOO_MANY_ATTEMPTS);
+    const usual = await gql(guarded, SIGN_IN, { email: PILOT, password: PASSWORD });
+    figure(
+      3,
+      `the pilot meanwhile, from the address it signed in from before: ${firstError(usual) ?? 'signed in'}`,
+    );
+    expect(firstError(usual)).toBeNull();
 
     const trainee = await gql(guarded, SIGN_IN, { email: 'trainee@aerolith-air.test', password: 'typo' });
     const typed = await gql(guarded, SIGN_IN, { email: 'trainee@aerolith-air.test', password: PASSWORD });
