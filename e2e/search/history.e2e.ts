@@ -65,4 +65,27 @@ describe.each(['device', 'web'] as const)('%s build', (mode) => {
     await answerShown(page, 'pump');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
   }, 120_000);
+
+  it('Back from a result far down the list returns to it, not to the top', async () => {
+    const page = await ready(mode);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await searchFromFrame(page, 'fuel');
+    const far = page.locator('a.search-result').nth(12);
+    await far.scrollIntoViewIfNeeded();
+    const title = await far.locator('.search-result__title').textContent();
+    const before = await page.evaluate(() => window.scrollY);
+    expect(before).toBeGreaterThan(1000);
+    await far.click();
+    await page.waitForURL(/#\/page\//);
+    await page.goBack();
+    await answerShown(page, 'fuel');
+    await page.waitForFunction((top) => Math.abs(window.scrollY - top) < 5, before);
+    // the entry opened is on screen again
+    const box = await page.locator('a.search-result').nth(12).boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y).toBeLessThan(844);
+    await expect(
+      page.locator('a.search-result').nth(12).locator('.search-result__title').textContent(),
+    ).resolves.toBe(title);
+  }, 120_000);
 });

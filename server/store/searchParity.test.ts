@@ -42,6 +42,7 @@ const PAGES: Array<{ id: number; title: string; body: string | null; permalink?:
     permalink: '/page/30?tab=31',
   },
   { id: 32, title: 'Effects on the Engine', body: '<p>Effects of ice on the engine fan.</p>' },
+  { id: 40, title: 'Dégivrage', body: '<p>Le dégivrage du moteur.</p>' },
 ];
 const MENUS: MenuRecord[] = [{ id: 5, tag: 'engine_systems_0' }];
 const item = (id: number, pageId: number): MenuItemRecord => ({
@@ -110,6 +111,10 @@ describe('word search, device and dev backend alike', () => {
     ['n1', ['10', '284', '30']],
     ['lim', ['10', '30', '284']],
     ['fuel-flow', ['2']],
+    // accents typed composed, decomposed (e + combining acute) or in capitals
+    ['dégivrage', ['40']],
+    ['de\u0301givrage', ['40']],
+    ['DÉGIVRAGE du', ['40']],
     ['spray', ['1']],
     // every word must be found
     ['oil fuel', ['12']],

@@ -59,3 +59,13 @@ export function trackStateParams(router: Pick<Router, 'afterEach'>, historyState
     searchParams.searchTerm = typeof term === 'string' ? term : null;
   });
 }
+
+/** The scroll position the router saved in a history entry's state when the entry was left. */
+export function savedScrollPosition(state: unknown): { left: number; top: number } | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const scroll: unknown = (state as { scroll?: unknown }).scroll;
+  if (typeof scroll !== 'object' || scroll === null) return null;
+  const { left, top } = scroll as { left?: unknown; top?: unknown };
+  if (typeof left !== 'number' || typeof top !== 'number' || !Number.isFinite(left + top)) return null;
+  return { left, top };
+}

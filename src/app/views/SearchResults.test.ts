@@ -170,6 +170,9 @@ describe('search screen results and typing', () => {
       await flushPromises();
       expect(searchWords.mock.calls.map(([term]) => term)).toEqual(['oil', 'fuel']);
       expect(wrapper.get('h1').text()).toBe("Showing results for 'fuel'");
+      // the line that changes is announced to a screen reader
+      expect(wrapper.get('h1').attributes('aria-live')).toBe('polite');
+      expect(wrapper.get('h1').element.textContent).toBe("Showing results for 'fuel'");
       expect(wrapper.get('.search-result__title').text()).toBe('About fuel');
     } finally {
       vi.useRealTimers();

@@ -40,11 +40,13 @@ const EDGE_PUNCTUATION = /^[^\p{L}\p{M}\p{N}]+|[^\p{L}\p{M}\p{N}]+$/gu;
 
 /**
  * The words of a query: lower-cased, cut where tokens are cut, punctuation around each word
- * dropped, each word once, in the order typed. Only punctuation gives no words.
+ * dropped, each word once, in the order typed. Only punctuation gives no words. Accents are
+ * composed (NFC) as the guide's text stores them, so "e" + combining acute, as some keyboards
+ * and pasted text give it, still finds "é".
  */
 export function queryWords(query: string): string[] {
   const words = new Set<string>();
-  const text = Array.from(query).slice(0, QUERY_CHARACTER_LIMIT).join('').toLowerCase();
+  const text = Array.from(query.normalize('NFC')).slice(0, QUERY_CHARACTER_LIMIT).join('').toLowerCase();
   for (const piece of text.split(TOKEN_SEPARATORS)) {
     const word = piece.replace(EDGE_PUNCTUATION, '');
     if (word !== '') words.add(word);
