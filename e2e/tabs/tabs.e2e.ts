@@ -61,9 +61,10 @@ describe.each(VIEWPORTS)('$name ($width x $height)', ({ name, width, height }) =
     await tabList(page).getByRole('tab', { name: 'Systems' }).click();
     await pane(page).getByRole('button', { name: 'fuel system' }).waitFor();
     await expect(selectedTab(page).textContent()).resolves.toContain('Systems');
-    await expect(
-      page.locator('.breadcrumb, [aria-label="Breadcrumb"]').first().textContent(),
-    ).resolves.toContain('Systems');
+    // The trail follows once the sub-page has reported its title.
+    await expect
+      .poll(() => page.locator('.breadcrumb, [aria-label="Breadcrumb"]').first().textContent())
+      .toContain('Systems');
 
     // Arrow keys move along the tabs; Enter chooses. "Overview" then shows the body built into the app.
     await tabList(page).getByRole('tab', { name: 'Systems' }).focus();
