@@ -434,6 +434,34 @@ it('repeats a download refused with 401; a query refused with 401 signs out, and
   await expectEqualToServer(page);
 });
 
+it('a 401 for the session signed out while its run was under way leaves the new session signed in', async () => {
+  const page = await signedInAndSynced();
+  const token = () => page.evaluate(() => localStorage.getItem('token'));
+  const oldToken = await token();
+  e2e.backend.server.admin.touch('pages', Number(e2e.backend.server.admin.list('pages')[0].id));
+  // The old run's query reaches the server only after the session it carries has ended.
+  const late = inject({ kind: 'delay', delayMs: 6000, count: 1, operationName: 'pagesSync' });
+  await onReturnToForeground(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .locator('#side-menu')
+    .getByText(/log ?out/i)
+    .first()
+    .click();
+  await page.waitForURL(/#\/register\/sign-in$/);
+  await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/#\/home$/, { timeout: 45_000 });
+  syncRuns += 1;
+  const newToken = await token();
+  expect(newToken).not.toBe(oldToken);
+  await expect.poll(() => late.hits).toBe(1);
+  await page.waitForTimeout(7000);
+  expect(await token()).toBe(newToken);
+  expect(page.url()).toMatch(/#\/home$/);
+  await runSync(page, onReturnToForeground);
+  await expectEqualToServer(page);
+});
+
 /** Small seeded random numbers, so a failing soak can be run again as it was. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

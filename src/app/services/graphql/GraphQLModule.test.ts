@@ -295,6 +295,27 @@ describe('cancelling', () => {
     expect(f.tokens.read()).toBe('session-token');
   });
 
+  it('a 401 for a session that has been replaced since the request left signs nobody out', async () => {
+    // Signed out and in again while a query of the old session was still on its way.
+    const f = await start(async () => {
+      await pause(100);
+      return json({ errors: [{ message: 'invalid' }] }, 401);
+    });
+    signIn(f);
+    const outcome = failureOf(f.graphql.query(PING));
+    await f.server.received(1);
+    f.tokens.write('new-session-token');
+    f.store.setItem(
+      'currentUser',
+      JSON.stringify({ token: 'new-session-token', email: 'a@b.c', verified: true }),
+    );
+    const auth = new AuthenticationService(f.graphql, f.store);
+
+    expect((await outcome).status).toBe(401);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(f.tokens.read()).toBe('new-session-token');
+  });
+
   it('one signal cancels a batch; an already aborted signal sends nothing', async () => {
     const f = await start(() => 'silence');
     const batch = new AbortController();

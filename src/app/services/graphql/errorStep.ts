@@ -26,6 +26,12 @@ function logLine(
   hooks.log(maskSecrets(line, secrets));
 }
 
+/** The token the request went with: the authorisation step runs before this one. */
+function sentToken(operation: Operation): string | null {
+  const entry = Object.entries(operation.headers).find(([name]) => name.toLowerCase() === 'authorization');
+  return entry?.[1] ?? null;
+}
+
 /**
  * Signs out on 401/403 and writes failures and GraphQL error lists to the developer log.
  * Request headers are never logged and secret variables are masked. The answer or
@@ -45,7 +51,9 @@ export function createErrorStep(hooks: ErrorStepHooks): Step {
       // Read before a sign-out removes it, so the token can still be masked.
       const token = hooks.tokens.read();
       const status = statusOf(error);
-      if (status === 401 || status === 403) hooks.signOut();
+      // A refusal of a session that has been replaced since (signed out and in again while
+      // the request was under way) says nothing about the session the device holds now.
+      if ((status === 401 || status === 403) && sentToken(operation) === (token || null)) hooks.signOut();
       logLine(hooks, operation, token, {
         status: status ?? null,
         message: errorMessage(error),
