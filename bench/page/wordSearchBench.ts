@@ -1,10 +1,18 @@
 // The word search of the search screen over the synthetic guide, next to a floor of plain
-// IndexedDB doing the same reads in one transaction: the ranges of each word on the `tokens`
-// index, their intersection, then the chosen pages and what their chapters need.
+// IndexedDB doing the same reads in one transaction: the slices of each word's range on the `tokens`
+// index until one ends, that word's pages and their stored tokens, then the chosen pages and
+// what their chapters need.
 import type { SynchronizationService } from '../../src/app/services/SynchronizationService';
 import { hostPageId } from '../../src/app/services/search/chapters';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import {
+  FIRST_SLICE,
+  shortestEnded,
+  SLICE_GROWTH,
+  type LeadingWord,
+} from '../../src/app/services/search/wordSearch';
+import {
+  indexedTokens,
   NO_FACTS,
   queryWords,
   rankPages,
@@ -72,39 +80,76 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
   const words = queryWords(query);
   if (words.length === 0) return [];
   const transaction = db.transaction(['search', 'pages', 'templates', 'menu_items', 'menus'], 'readonly');
-  const tokensIndex = transaction.objectStore('search').index('tokens');
-  const keys = (range: IDBKeyRange) => done(tokensIndex.getAllKeys(range)) as Promise<string[]>;
-  const perWord = await Promise.all(
-    words.map(async (word) => {
-      const [exact, ...others] = await Promise.all([
-        keys(IDBKeyRange.only(word)),
-        keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
-        ...tokenPrefixes(word)
-          .slice(1)
-          .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
-      ]);
-      const facts = new Map<string, WordFacts>();
-      const add = (id: string, whole: boolean) => {
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-      };
-      for (const id of exact) add(id, true);
-      for (const id of others.flat()) add(id, false);
-      for (const [id, tokens] of titles) {
-        if (!tokens.some((token) => tokenMatches(token, word))) continue;
-        const title = wordFacts(tokens, [], word);
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
-      }
-      for (const [id, tokens] of BUILT_IN_TOKENS) {
-        if (!titles.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
-        const builtIn = wordFacts([], tokens, word);
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });
-      }
-      return facts;
-    }),
-  );
+  const searchStore = transaction.objectStore('search');
+  const tokensIndex = searchStore.index('tokens');
+  const keys = (range: IDBKeyRange, limit?: number) =>
+    done(tokensIndex.getAllKeys(range, limit)) as Promise<string[]>;
+  const marked = (word: string) =>
+    tokenPrefixes(word)
+      .slice(1)
+      .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
+  const textFacts = words.map(() => new Map<string, WordFacts>());
+  let scope: Set<string> | undefined;
+  if (words.length === 1) {
+    // One word: its ranges on the index tell everything.
+    const [word] = words;
+    const [exact, ...others] = await Promise.all([
+      keys(IDBKeyRange.only(word)),
+      keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
+      ...marked(word),
+    ]);
+    const facts = textFacts[0];
+    const add = (id: string, whole: boolean) => {
+      const fact = facts.get(id) ?? NO_FACTS;
+      facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+    };
+    for (const id of exact) add(id, true);
+    for (const id of others.flat()) add(id, false);
+  } else {
+    // Several: slices of every word's start range until one ends, then that word's pages and
+    // their stored tokens.
+    let lead: LeadingWord | undefined;
+    for (let limit = FIRST_SLICE; !lead; limit *= SLICE_GROWTH) {
+      const slices = await Promise.all(
+        words.map((word) => keys(IDBKeyRange.bound(word, `${word}\uffff`), limit)),
+      );
+      lead = shortestEnded(slices, limit);
+    }
+    const word = words[lead.index];
+    scope = new Set([...lead.keys, ...(await Promise.all(marked(word))).flat()]);
+    for (const [id, tokens] of [...titles, ...BUILT_IN_TOKENS]) {
+      if (titles.has(id) && tokens.some((token) => tokenMatches(token, word))) scope.add(id);
+    }
+    const ids = [...scope];
+    const records = (await Promise.all(ids.map((id) => done(searchStore.get(id))))) as Array<
+      { tokens: unknown } | undefined
+    >;
+    records.forEach((record, position) => {
+      if (!record) return;
+      const tokens = indexedTokens(record.tokens);
+      words.forEach((each, index) => {
+        const fact = wordFacts([], tokens, each);
+        if (fact.forms > 0) textFacts[index].set(ids[position], fact);
+      });
+    });
+  }
+  const inScope = (id: string) => scope === undefined || scope.has(id);
+  const perWord = words.map((word, index) => {
+    const facts = textFacts[index];
+    for (const [id, tokens] of titles) {
+      if (!inScope(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+      const title = wordFacts(tokens, [], word);
+      const fact = facts.get(id) ?? NO_FACTS;
+      facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
+    }
+    for (const [id, tokens] of BUILT_IN_TOKENS) {
+      if (!titles.has(id) || !inScope(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+      const builtIn = wordFacts([], tokens, word);
+      const fact = facts.get(id) ?? NO_FACTS;
+      facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });
+    }
+    return facts;
+  });
   const ids = new Set(perWord.flatMap((facts) => [...facts.keys()]));
   const ranked = rankPages(
     [...ids].map((id) => ({ id, facts: perWord.map((facts) => facts.get(id) ?? NO_FACTS) })),

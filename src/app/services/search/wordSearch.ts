@@ -4,6 +4,7 @@ import { withTemplates } from '../localSearch';
 import { BUILT_IN_TOKENS } from './builtInText';
 import { chapterOf, hostPageId } from './chapters';
 import {
+  indexedTokens,
   NO_FACTS,
   queryWords,
   rankPages,
@@ -67,10 +68,11 @@ async function readTitles(db: Pick<SyncDatabase, 'pages'>): Promise<Map<string, 
 
 /**
  * The pages whose title, stored tokens or built-in text hold every word of `query` (whole or as
- * a start), ranked, at most 25. The text side runs on the `tokens` index alone: the prefix
- * ranges of each word tell which pages hold it and through how many distinct tokens; titles
- * come from the title index. Only the 25 chosen pages are read, with what their chapters
- * need, all in one read transaction.
+ * a start), ranked, at most 25. One word runs on the `tokens` index alone: its prefix ranges tell
+ * which pages hold it and through how many distinct tokens. With more words only the rarest
+ * word's pages are read from the index, and the other words are checked on those pages' own
+ * stored tokens, which tell the same. Titles come from the title index. Only the 25 chosen pages
+ * are read, with what their chapters need, all in one read transaction.
  */
 export async function searchWords(
   db: WordSearchTables,
@@ -80,23 +82,28 @@ export async function searchWords(
   const words = queryWords(query);
   if (words.length === 0) return EMPTY;
   return db.transaction('r', ['search', 'pages', 'templates', 'menu_items', 'menus'], async () => {
-    const [titleTokensById, textFacts] = await Promise.all([titles.read(db), indexFacts(db, words)]);
+    const [titleTokensById, lead] = await Promise.all([titles.read(db), leadingWord(db, words)]);
+    const found = await textFacts(db, words, lead, titleTokensById);
     const candidates = new Map<string, WordFacts[]>();
     const factsOf = (id: string) => {
       let facts = candidates.get(id);
       if (!facts) candidates.set(id, (facts = words.map(() => NO_FACTS)));
       return facts;
     };
+    // A page without the leading word cannot hold every word, so only the leading word's pages
+    // are looked at.
+    const inScope = (id: string) => found.scope === undefined || found.scope.has(id);
     words.forEach((word, index) => {
-      for (const [id, fact] of textFacts[index]) factsOf(id)[index] = fact;
+      for (const [id, fact] of found.facts[index]) factsOf(id)[index] = fact;
       for (const [id, tokens] of titleTokensById) {
-        if (!tokens.some((token) => tokenMatches(token, word))) continue;
+        if (!inScope(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
         const facts = factsOf(id);
         facts[index] = merge(facts[index], wordFacts(tokens, [], word));
       }
       // Built-in text counts only for a page that is stored.
       for (const [id, tokens] of BUILT_IN_TOKENS) {
-        if (!titleTokensById.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+        if (!titleTokensById.has(id) || !inScope(id) || !tokens.some((token) => tokenMatches(token, word)))
+          continue;
         const facts = factsOf(id);
         facts[index] = merge(facts[index], wordFacts([], tokens, word));
       }
@@ -121,33 +128,125 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
+type IndexRange = ReturnType<WordSearchTables['search']['where']>;
+
+const keys = (range: IndexRange) => range.primaryKeys();
+
+/** The tokens that start with the word: the word itself and every longer one. */
+const startRange = (db: WordSearchTables, word: string) =>
+  db.search.where('tokens').between(word, `${word}\uffff`, true, true);
+
+/** The first slice of each word's range read when there are several words; later slices grow. */
+export const FIRST_SLICE = 256;
+export const SLICE_GROWTH = 4;
+
+/** The word whose pages are read whole from the index, and the keys of its start range. */
+export interface LeadingWord {
+  index: number;
+  keys: string[];
+}
+
 /**
- * Per word, what the `tokens` index tells of each page that holds it: the number of its
- * distinct tokens in the word's ranges (the index has one entry per distinct token of a page),
- * and whether one of them is the word itself. The ranges of one word do not overlap.
+ * The rarest word by its start range. Counting a range costs as much as reading it, so the
+ * ranges of all words are read together a slice at a time, the slice growing, until one ends
+ * within it: the shortest that ended leads, read whole, and no range is read much past it.
  */
-function indexFacts(db: WordSearchTables, words: readonly string[]): Promise<Map<string, WordFacts>[]> {
-  const keys = (range: ReturnType<WordSearchTables['search']['where']>) => range.primaryKeys();
-  // Every range of every word is asked for at once; the transaction runs them back to back.
-  return Promise.all(
-    words.map(async (word) => {
-      const [exact, longer, ...marked] = await Promise.all([
-        keys(db.search.where('tokens').equals(word)),
-        keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
-        ...tokenPrefixes(word)
-          .slice(1)
-          .map((prefix) => keys(db.search.where('tokens').startsWith(prefix))),
-      ]);
-      const facts = new Map<string, WordFacts>();
-      const add = (id: string, whole: boolean) => {
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-      };
-      for (const id of exact) add(id, true);
-      for (const id of [longer, ...marked].flat()) add(id, false);
-      return facts;
-    }),
-  );
+async function leadingWord(db: WordSearchTables, words: readonly string[]): Promise<LeadingWord | undefined> {
+  if (words.length === 1) return undefined;
+  for (let limit = FIRST_SLICE; ; limit *= SLICE_GROWTH) {
+    const slices = await Promise.all(words.map((word) => keys(startRange(db, word).limit(limit))));
+    const lead = shortestEnded(slices, limit);
+    if (lead) return lead;
+  }
+}
+
+/** The shortest slice that holds its whole range (fewer keys than asked for), if any. */
+export function shortestEnded(slices: readonly string[][], limit: number): LeadingWord | undefined {
+  let lead: LeadingWord | undefined;
+  slices.forEach((slice, index) => {
+    if (slice.length < limit && (!lead || slice.length < lead.keys.length)) lead = { index, keys: slice };
+  });
+  return lead;
+}
+
+interface TextFacts {
+  /** Per word, what the stored text of each page tells. */
+  facts: Map<string, WordFacts>[];
+  /** The only pages that may hold every word, when known. */
+  scope?: Set<string>;
+}
+
+function textFacts(
+  db: WordSearchTables,
+  words: readonly string[],
+  lead: LeadingWord | undefined,
+  titleTokensById: ReadonlyMap<string, readonly string[]>,
+): Promise<TextFacts> {
+  return lead === undefined
+    ? indexFacts(db, words[0]).then((facts) => ({ facts: [facts] }))
+    : recordFacts(db, words, lead, titleTokensById);
+}
+
+/**
+ * What the `tokens` index tells of each page that holds the word: the number of its distinct
+ * tokens in the word's ranges (the index has one entry per distinct token of a page), and
+ * whether one of them is the word itself. The ranges of one word do not overlap.
+ */
+async function indexFacts(db: WordSearchTables, word: string): Promise<Map<string, WordFacts>> {
+  // Every range is asked for at once; the transaction runs them back to back.
+  const [exact, longer, ...marked] = await Promise.all([
+    keys(db.search.where('tokens').equals(word)),
+    keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
+    ...markedRanges(db, word).map(keys),
+  ]);
+  const facts = new Map<string, WordFacts>();
+  const add = (id: string, whole: boolean) => {
+    const fact = facts.get(id) ?? NO_FACTS;
+    facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+  };
+  for (const id of exact) add(id, true);
+  for (const id of [longer, ...marked].flat()) add(id, false);
+  return facts;
+}
+
+/** The ranges of the word behind each opening mark. */
+function markedRanges(db: WordSearchTables, word: string): IndexRange[] {
+  return tokenPrefixes(word)
+    .slice(1)
+    .map((prefix) => db.search.where('tokens').startsWith(prefix));
+}
+
+/**
+ * Per word, what the stored tokens of each page holding the leading word tell: the same as
+ * the index would, read from far fewer records than the other words' ranges hold.
+ */
+async function recordFacts(
+  db: WordSearchTables,
+  words: readonly string[],
+  lead: LeadingWord,
+  titleTokensById: ReadonlyMap<string, readonly string[]>,
+): Promise<TextFacts> {
+  const word = words[lead.index];
+  const marked = await Promise.all(markedRanges(db, word).map(keys));
+  const scope = new Set([...lead.keys, ...marked.flat()]);
+  for (const [id, tokens] of titleTokensById) {
+    if (tokens.some((token) => tokenMatches(token, word))) scope.add(id);
+  }
+  for (const [id, tokens] of BUILT_IN_TOKENS) {
+    if (titleTokensById.has(id) && tokens.some((token) => tokenMatches(token, word))) scope.add(id);
+  }
+  const ids = [...scope];
+  const records = await db.search.bulkGet(ids);
+  const facts = words.map(() => new Map<string, WordFacts>());
+  records.forEach((record, position) => {
+    if (!record) return;
+    const tokens = indexedTokens(record.tokens);
+    words.forEach((each, index) => {
+      const fact = wordFacts([], tokens, each);
+      if (fact.forms > 0) facts[index].set(ids[position], fact);
+    });
+  });
+  return { facts, scope };
 }
 
 /** The chapter of each page, in the order given. */

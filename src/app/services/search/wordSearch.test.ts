@@ -1,0 +1,65 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentReader, PageRow } from '../../../../server/store/contentReader';
+import { searchPages } from '../../../../server/store/search';
+import { freshDatabase, page } from '../database/testFixtures';
+import type { SyncDatabase } from '../database/SyncDatabase';
+import { getTokenStream } from '../sync/tokens';
+import { FIRST_SLICE, SLICE_GROWTH, searchWords } from './wordSearch';
+
+// Words held by more pages than the index slices read at once, so the rarest word is found only
+// after the slices grow: the answers must still be the dev backend's, page by page.
+const COUNT = 700;
+const bodyOf = (i: number) =>
+  [
+    'alpha',
+    i % 3 === 0 ? 'beta,' : '',
+    i % 7 < 3 ? 'gamma' : '',
+    i % 11 === 0 ? '“gamma”' : '',
+    i % 5 === 0 ? 'alphas alpha-flow' : '',
+    i === 500 ? 'zeta' : '',
+  ].join(' ');
+const rows: PageRow[] = Array.from({ length: COUNT }, (_, i) => ({
+  id: i + 1,
+  title: i % 49 === 4 ? `Gamma ${i}` : `Page ${i}`,
+  body: `<p>${bodyOf(i)}</p>`,
+  description: null,
+  status: 'published',
+  templateId: 1,
+  permalink: `/page/${i + 1}`,
+}));
+const reader = { all: (kind: string) => (kind === 'pages' ? rows : []) } as unknown as Pick<
+  ContentReader,
+  'all'
+>;
+
+let db: SyncDatabase;
+beforeAll(async () => {
+  db = freshDatabase();
+  await db.pages.bulkPut(rows.map((row) => page({ ...row, id: String(row.id), permalink: row.permalink })));
+  await db.search.bulkPut(rows.map((row) => ({ id: String(row.id), tokens: getTokenStream(row.body!) })));
+});
+afterAll(() => db.delete());
+
+describe('word search over words held by many pages', () => {
+  it('needs more than one slice for these words', () => {
+    expect(COUNT).toBeGreaterThan(FIRST_SLICE);
+    expect(Math.floor((COUNT * 3) / 7)).toBeGreaterThan(FIRST_SLICE);
+    expect(COUNT).toBeLessThan(FIRST_SLICE * SLICE_GROWTH);
+  });
+
+  it.each([
+    'alpha gamma',
+    'gamma alpha',
+    'alpha beta gamma',
+    'alp gam',
+    'alpha zeta',
+    'alpha nothing',
+    'alpha',
+  ])('%s: the same pages in the same order as the dev backend', async (query) => {
+    const device = (await searchWords(db, query)).data.search.data.map((hit) => hit.id);
+    const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));
+    expect(device).toEqual(server);
+    if (!query.includes('nothing')) expect(device.length).toBeGreaterThan(0);
+  });
+});
