@@ -8,7 +8,8 @@ import { getTokenStream } from '../sync/tokens';
 import { FIRST_SLICE, SLICE_GROWTH, searchWords } from './wordSearch';
 
 // Words held by more pages than the index slices read at once, so the rarest word is found only
-// after the slices grow: the answers must still be the dev backend's, page by page.
+// after the slices grow, and single words whose own range is read only in part: the answers must
+// still be the dev backend's, page by page.
 const COUNT = 700;
 const bodyOf = (i: number) =>
   [
@@ -36,7 +37,9 @@ const reader = { all: (kind: string) => (kind === 'pages' ? rows : []) } as unkn
 let db: SyncDatabase;
 beforeAll(async () => {
   db = freshDatabase();
-  await db.pages.bulkPut(rows.map((row) => page({ ...row, id: String(row.id), permalink: row.permalink })));
+  await db.pages.bulkPut(
+    rows.map((row) => page({ ...row, id: String(row.id), permalink: `/page/${row.id}` })),
+  );
   await db.search.bulkPut(rows.map((row) => ({ id: String(row.id), tokens: getTokenStream(row.body!) })));
 });
 afterAll(() => db.delete());
@@ -55,7 +58,10 @@ describe('word search over words held by many pages', () => {
     'alp gam',
     'alpha zeta',
     'alpha nothing',
+    // one word: few pages hold its longer forms, or many do
     'alpha',
+    'gamma',
+    'gam',
   ])('%s: the same pages in the same order as the dev backend', async (query) => {
     const device = (await searchWords(db, query)).data.search.data.map((hit) => hit.id);
     const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));

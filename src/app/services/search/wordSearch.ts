@@ -9,6 +9,7 @@ import {
   queryWords,
   rankPages,
   textOrder,
+  WORD_RESULT_LIMIT,
   titleTokens,
   tokenMatches,
   tokenPrefixes,
@@ -183,29 +184,55 @@ function textFacts(
   titleTokensById: ReadonlyMap<string, readonly string[]>,
 ): Promise<TextFacts> {
   return lead === undefined
-    ? indexFacts(db, words[0]).then((facts) => ({ facts: [facts] }))
+    ? oneWordFacts(db, words[0], titleTokensById).then((facts) => ({ facts: [facts] }))
     : recordFacts(db, words, lead, titleTokensById);
 }
 
+/** Above this many pages to check on their stored tokens, reading the word's range whole is cheaper. */
+export const RECORD_CHECK_LIMIT = 200;
+
 /**
- * What the `tokens` index tells of each page that holds the word: the number of its distinct
- * tokens in the word's ranges (the index has one entry per distinct token of a page), and
- * whether one of them is the word itself. The ranges of one word do not overlap.
+ * What the stored text of each page tells of one word. A page that holds only the word itself
+ * (none of its longer tokens, not in its title or built-in text) ranks by its id alone, and the
+ * word's own range is most of the index's entries: when the other pages are few, those are
+ * checked on their stored tokens and only the first ids of the word's own range are read.
  */
-async function indexFacts(db: WordSearchTables, word: string): Promise<Map<string, WordFacts>> {
-  // Every range is asked for at once; the transaction runs them back to back.
-  const [exact, longer, ...marked] = await Promise.all([
-    keys(db.search.where('tokens').equals(word)),
+async function oneWordFacts(
+  db: WordSearchTables,
+  word: string,
+  titleTokensById: ReadonlyMap<string, readonly string[]>,
+): Promise<Map<string, WordFacts>> {
+  const exactRange = db.search.where('tokens').equals(word);
+  const [longer, ...marked] = await Promise.all([
     keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
     ...markedRanges(db, word).map(keys),
   ]);
+  const checked = pagesHolding(word, titleTokensById, new Set([longer, ...marked].flat()));
+  if (checked.size > RECORD_CHECK_LIMIT)
+    return indexFacts(await keys(exactRange), [longer, ...marked].flat());
+  const ids = [...checked];
+  const [exact, [facts]] = await Promise.all([
+    // Enough of them that the first ids outside the checked pages fill a whole answer.
+    keys(exactRange.limit(WORD_RESULT_LIMIT + ids.length)),
+    storedFacts(db, ids, [word]),
+  ]);
+  for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
+  return facts;
+}
+
+/**
+ * What the `tokens` index tells of each page from a word's ranges: the number of its distinct
+ * tokens in them (the index has one entry per distinct token of a page), and whether one of them
+ * is the word itself. The ranges of one word do not overlap.
+ */
+function indexFacts(exact: readonly string[], others: readonly string[]): Map<string, WordFacts> {
   const facts = new Map<string, WordFacts>();
   const add = (id: string, whole: boolean) => {
     const fact = facts.get(id) ?? NO_FACTS;
     facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
   };
   for (const id of exact) add(id, true);
-  for (const id of [longer, ...marked].flat()) add(id, false);
+  for (const id of others) add(id, false);
   return facts;
 }
 
@@ -216,9 +243,52 @@ function markedRanges(db: WordSearchTables, word: string): IndexRange[] {
     .map((prefix) => db.search.where('tokens').startsWith(prefix));
 }
 
+/** `pages` with every stored page whose title or built-in text holds the word. */
+export function pagesHolding(
+  word: string,
+  titleTokensById: ReadonlyMap<string, readonly string[]>,
+  pages: Set<string>,
+): Set<string> {
+  for (const [id, tokens] of titleTokensById) {
+    if (tokens.some((token) => tokenMatches(token, word))) pages.add(id);
+  }
+  for (const [id, tokens] of BUILT_IN_TOKENS) {
+    if (titleTokensById.has(id) && tokens.some((token) => tokenMatches(token, word))) pages.add(id);
+  }
+  return pages;
+}
+
+/** Per word, what the stored tokens of each of the pages tell: the same as the index would. */
+async function storedFacts(
+  db: WordSearchTables,
+  ids: readonly string[],
+  words: readonly string[],
+): Promise<Map<string, WordFacts>[]> {
+  const records = await db.search.bulkGet([...ids]);
+  return factsOfRecords(ids, records, words);
+}
+
+/** Per word, the facts of the records read for `ids` (a missing record holds nothing). */
+export function factsOfRecords(
+  ids: readonly string[],
+  records: readonly ({ tokens: unknown } | undefined)[],
+  words: readonly string[],
+): Map<string, WordFacts>[] {
+  const facts = words.map(() => new Map<string, WordFacts>());
+  records.forEach((record, position) => {
+    if (!record) return;
+    const tokens = indexedTokens(record.tokens);
+    words.forEach((word, index) => {
+      const fact = wordFacts([], tokens, word);
+      if (fact.forms > 0) facts[index].set(ids[position], fact);
+    });
+  });
+  return facts;
+}
+
 /**
- * Per word, what the stored tokens of each page holding the leading word tell: the same as
- * the index would, read from far fewer records than the other words' ranges hold.
+ * Per word, what the stored tokens of each page holding the leading word tell, read from far
+ * fewer records than the other words' ranges hold.
  */
 async function recordFacts(
   db: WordSearchTables,
@@ -228,25 +298,8 @@ async function recordFacts(
 ): Promise<TextFacts> {
   const word = words[lead.index];
   const marked = await Promise.all(markedRanges(db, word).map(keys));
-  const scope = new Set([...lead.keys, ...marked.flat()]);
-  for (const [id, tokens] of titleTokensById) {
-    if (tokens.some((token) => tokenMatches(token, word))) scope.add(id);
-  }
-  for (const [id, tokens] of BUILT_IN_TOKENS) {
-    if (titleTokensById.has(id) && tokens.some((token) => tokenMatches(token, word))) scope.add(id);
-  }
-  const ids = [...scope];
-  const records = await db.search.bulkGet(ids);
-  const facts = words.map(() => new Map<string, WordFacts>());
-  records.forEach((record, position) => {
-    if (!record) return;
-    const tokens = indexedTokens(record.tokens);
-    words.forEach((each, index) => {
-      const fact = wordFacts([], tokens, each);
-      if (fact.forms > 0) facts[index].set(ids[position], fact);
-    });
-  });
-  return { facts, scope };
+  const scope = pagesHolding(word, titleTokensById, new Set([...lead.keys, ...marked.flat()]));
+  return { facts: await storedFacts(db, [...scope], words), scope };
 }
 
 /** The chapter of each page, in the order given. */
