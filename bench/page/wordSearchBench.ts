@@ -6,13 +6,15 @@ import type { SynchronizationService } from '../../src/app/services/Synchronizat
 import { hostPageId } from '../../src/app/services/search/chapters';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import {
+  factsOfRecords,
   FIRST_SLICE,
+  pagesHolding,
+  RECORD_CHECK_LIMIT,
   shortestEnded,
   SLICE_GROWTH,
   type LeadingWord,
 } from '../../src/app/services/search/wordSearch';
 import {
-  indexedTokens,
   NO_FACTS,
   queryWords,
   rankPages,
@@ -20,6 +22,7 @@ import {
   tokenMatches,
   tokenPrefixes,
   wordFacts,
+  WORD_RESULT_LIMIT,
   type WordFacts,
 } from '../../src/app/services/search/words';
 import type { WordBenchPageApi, WordSearchSamples } from '../shared/wordProtocol';
@@ -91,20 +94,34 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
   const textFacts = words.map(() => new Map<string, WordFacts>());
   let scope: Set<string> | undefined;
   if (words.length === 1) {
-    // One word: its ranges on the index tell everything.
+    // One word: its longer forms, then the pages to check on their stored tokens and the first
+    // ids of the word itself, or the word's whole range when those pages are many.
     const [word] = words;
-    const [exact, ...others] = await Promise.all([
-      keys(IDBKeyRange.only(word)),
+    const [longer, ...others] = await Promise.all([
       keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
       ...marked(word),
     ]);
+    const checked = pagesHolding(word, titles, new Set([longer, ...others].flat()));
     const facts = textFacts[0];
-    const add = (id: string, whole: boolean) => {
-      const fact = facts.get(id) ?? NO_FACTS;
-      facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-    };
-    for (const id of exact) add(id, true);
-    for (const id of others.flat()) add(id, false);
+    if (checked.size > RECORD_CHECK_LIMIT) {
+      const exact = await keys(IDBKeyRange.only(word));
+      const add = (id: string, whole: boolean) => {
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+      };
+      for (const id of exact) add(id, true);
+      for (const id of [longer, ...others].flat()) add(id, false);
+    } else {
+      const ids = [...checked];
+      const [exact, records] = await Promise.all([
+        keys(IDBKeyRange.only(word), WORD_RESULT_LIMIT),
+        Promise.all(ids.map((id) => done(searchStore.get(id)))) as Promise<
+          Array<{ tokens: unknown } | undefined>
+        >,
+      ]);
+      for (const [id, fact] of factsOfRecords(ids, records, words)[0]) facts.set(id, fact);
+      for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
+    }
   } else {
     // Several: slices of every word's start range until one ends, then that word's pages and
     // their stored tokens.
@@ -116,21 +133,13 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
       lead = shortestEnded(slices, limit);
     }
     const word = words[lead.index];
-    scope = new Set([...lead.keys, ...(await Promise.all(marked(word))).flat()]);
-    for (const [id, tokens] of [...titles, ...BUILT_IN_TOKENS]) {
-      if (titles.has(id) && tokens.some((token) => tokenMatches(token, word))) scope.add(id);
-    }
+    scope = pagesHolding(word, titles, new Set([...lead.keys, ...(await Promise.all(marked(word))).flat()]));
     const ids = [...scope];
     const records = (await Promise.all(ids.map((id) => done(searchStore.get(id))))) as Array<
       { tokens: unknown } | undefined
     >;
-    records.forEach((record, position) => {
-      if (!record) return;
-      const tokens = indexedTokens(record.tokens);
-      words.forEach((each, index) => {
-        const fact = wordFacts([], tokens, each);
-        if (fact.forms > 0) textFacts[index].set(ids[position], fact);
-      });
+    factsOfRecords(ids, records, words).forEach((facts, index) => {
+      for (const [id, fact] of facts) textFacts[index].set(id, fact);
     });
   }
   const inScope = (id: string) => scope === undefined || scope.has(id);

@@ -19,6 +19,8 @@ const bodyOf = (i: number) =>
     i % 11 === 0 ? '“gamma”' : '',
     i % 5 === 0 ? 'alphas alpha-flow' : '',
     i === 500 ? 'zeta' : '',
+    'delta',
+    i % 100 === 0 ? 'deltas' : '',
   ].join(' ');
 const rows: PageRow[] = Array.from({ length: COUNT }, (_, i) => ({
   id: i + 1,
@@ -62,6 +64,7 @@ describe('word search over words held by many pages', () => {
     'alpha',
     'gamma',
     'gam',
+    'delta',
   ])('%s: the same pages in the same order as the dev backend', async (query) => {
     const device = (await searchWords(db, query)).data.search.data.map((hit) => hit.id);
     const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));

@@ -212,8 +212,9 @@ async function oneWordFacts(
     return indexFacts(await keys(exactRange), [longer, ...marked].flat());
   const ids = [...checked];
   const [exact, [facts]] = await Promise.all([
-    // Enough of them that the first ids outside the checked pages fill a whole answer.
-    keys(exactRange.limit(WORD_RESULT_LIMIT + ids.length)),
+    // Every checked page holding the word ranks before the others, so the first ids fill what
+    // the checked pages leave of an answer.
+    keys(exactRange.limit(WORD_RESULT_LIMIT)),
     storedFacts(db, ids, [word]),
   ]);
   for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
