@@ -8,6 +8,7 @@ import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import {
   factsOfRecords,
   FIRST_SLICE,
+  LEAD_RECORD_LIMIT,
   pagesHolding,
   RECORD_CHECK_LIMIT,
   shortestEnded,
@@ -134,13 +135,34 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
     }
     const word = words[lead.index];
     scope = pagesHolding(word, titles, new Set([...lead.keys, ...(await Promise.all(marked(word))).flat()]));
-    const ids = [...scope];
-    const records = (await Promise.all(ids.map((id) => done(searchStore.get(id))))) as Array<
-      { tokens: unknown } | undefined
-    >;
-    factsOfRecords(ids, records, words).forEach((facts, index) => {
-      for (const [id, fact] of facts) textFacts[index].set(id, fact);
-    });
+    if (scope.size > LEAD_RECORD_LIMIT) {
+      const perWordKeys = await Promise.all(
+        words.map((each) =>
+          Promise.all([
+            keys(IDBKeyRange.only(each)),
+            keys(IDBKeyRange.bound(each, `${each}\uffff`, true, false)),
+            ...marked(each),
+          ]),
+        ),
+      );
+      perWordKeys.forEach(([exact, ...others], index) => {
+        const facts = textFacts[index];
+        const add = (id: string, whole: boolean) => {
+          const fact = facts.get(id) ?? NO_FACTS;
+          facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+        };
+        for (const id of exact) add(id, true);
+        for (const id of others.flat()) add(id, false);
+      });
+    } else {
+      const ids = [...scope];
+      const records = (await Promise.all(ids.map((id) => done(searchStore.get(id))))) as Array<
+        { tokens: unknown } | undefined
+      >;
+      factsOfRecords(ids, records, words).forEach((facts, index) => {
+        for (const [id, fact] of facts) textFacts[index].set(id, fact);
+      });
+    }
   }
   const inScope = (id: string) => scope === undefined || scope.has(id);
   const perWord = words.map((word, index) => {

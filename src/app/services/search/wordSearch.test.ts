@@ -5,12 +5,12 @@ import { searchPages } from '../../../../server/store/search';
 import { freshDatabase, page } from '../database/testFixtures';
 import type { SyncDatabase } from '../database/SyncDatabase';
 import { getTokenStream } from '../sync/tokens';
-import { FIRST_SLICE, SLICE_GROWTH, searchWords } from './wordSearch';
+import { FIRST_SLICE, LEAD_RECORD_LIMIT, SLICE_GROWTH, searchWords } from './wordSearch';
 
 // Words held by more pages than the index slices read at once, so the rarest word is found only
 // after the slices grow, and single words whose own range is read only in part: the answers must
 // still be the dev backend's, page by page.
-const COUNT = 700;
+const COUNT = 1100;
 const bodyOf = (i: number) =>
   [
     'alpha',
@@ -47,10 +47,10 @@ beforeAll(async () => {
 afterAll(() => db.delete());
 
 describe('word search over words held by many pages', () => {
-  it('needs more than one slice for these words', () => {
-    expect(COUNT).toBeGreaterThan(FIRST_SLICE);
+  it('is a guide where the slices grow and a word held by every page leads', () => {
     expect(Math.floor((COUNT * 3) / 7)).toBeGreaterThan(FIRST_SLICE);
-    expect(COUNT).toBeLessThan(FIRST_SLICE * SLICE_GROWTH);
+    expect(COUNT).toBeGreaterThan(FIRST_SLICE * SLICE_GROWTH);
+    expect(COUNT).toBeGreaterThan(LEAD_RECORD_LIMIT);
   });
 
   it.each([
@@ -60,6 +60,8 @@ describe('word search over words held by many pages', () => {
     'alp gam',
     'alpha zeta',
     'alpha nothing',
+    'alpha delta',
+    'delta alpha beta',
     // one word: few pages hold its longer forms, or many do
     'alpha',
     'gamma',

@@ -300,7 +300,24 @@ async function recordFacts(
   const word = words[lead.index];
   const marked = await Promise.all(markedRanges(db, word).map(keys));
   const scope = pagesHolding(word, titleTokensById, new Set([...lead.keys, ...marked.flat()]));
+  if (scope.size > LEAD_RECORD_LIMIT) {
+    // Even the rarest word is everywhere: the words' ranges cost less than that many records.
+    return { facts: await Promise.all(words.map((each) => wholeIndexFacts(db, each))), scope };
+  }
   return { facts: await storedFacts(db, [...scope], words), scope };
+}
+
+/** Above this many pages holding the leading word, the index tells the other words instead. */
+export const LEAD_RECORD_LIMIT = 1000;
+
+/** The word's facts from all of its ranges on the index. */
+async function wholeIndexFacts(db: WordSearchTables, word: string): Promise<Map<string, WordFacts>> {
+  const [exact, ...others] = await Promise.all([
+    keys(db.search.where('tokens').equals(word)),
+    keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
+    ...markedRanges(db, word).map(keys),
+  ]);
+  return indexFacts(exact, others.flat());
 }
 
 /** The chapter of each page, in the order given. */
