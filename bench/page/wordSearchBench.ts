@@ -8,8 +8,8 @@ import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
 import {
   factsOfRecords,
   FIRST_SLICE,
-  LEAD_RECORD_LIMIT,
   pagesHolding,
+  recordsCheaper,
   RECORD_CHECK_LIMIT,
   shortestEnded,
   SLICE_GROWTH,
@@ -135,7 +135,7 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
     }
     const word = words[lead.index];
     scope = pagesHolding(word, titles, new Set([...lead.keys, ...(await Promise.all(marked(word))).flat()]));
-    if (scope.size > LEAD_RECORD_LIMIT) {
+    if (!recordsCheaper(scope.size, lead)) {
       const perWordKeys = await Promise.all(
         words.map((each) =>
           Promise.all([

@@ -5,7 +5,7 @@ import { searchPages } from '../../../../server/store/search';
 import { freshDatabase, page } from '../database/testFixtures';
 import type { SyncDatabase } from '../database/SyncDatabase';
 import { getTokenStream } from '../sync/tokens';
-import { FIRST_SLICE, LEAD_RECORD_LIMIT, SLICE_GROWTH, searchWords } from './wordSearch';
+import { FIRST_SLICE, SLICE_GROWTH, searchWords } from './wordSearch';
 
 // Words held by more pages than the index slices read at once, so the rarest word is found only
 // after the slices grow, and single words whose own range is read only in part: the answers must
@@ -21,6 +21,8 @@ const bodyOf = (i: number) =>
     i === 500 ? 'zeta' : '',
     'delta',
     i % 100 === 0 ? 'deltas' : '',
+    i % 97 === 0 ? 'eta' : '',
+    i % 194 === 0 ? 'etas “eta' : '',
   ].join(' ');
 const rows: PageRow[] = Array.from({ length: COUNT }, (_, i) => ({
   id: i + 1,
@@ -47,10 +49,9 @@ beforeAll(async () => {
 afterAll(() => db.delete());
 
 describe('word search over words held by many pages', () => {
-  it('is a guide where the slices grow and a word held by every page leads', () => {
+  it('is a guide where the slices grow', () => {
     expect(Math.floor((COUNT * 3) / 7)).toBeGreaterThan(FIRST_SLICE);
     expect(COUNT).toBeGreaterThan(FIRST_SLICE * SLICE_GROWTH);
-    expect(COUNT).toBeGreaterThan(LEAD_RECORD_LIMIT);
   });
 
   it.each([
@@ -61,6 +62,8 @@ describe('word search over words held by many pages', () => {
     'alpha zeta',
     'alpha nothing',
     'alpha delta',
+    'delta eta',
+    'eta alp gam',
     'delta alpha beta',
     // one word: few pages hold its longer forms, or many do
     'alpha',

@@ -145,6 +145,8 @@ export const SLICE_GROWTH = 4;
 export interface LeadingWord {
   index: number;
   keys: string[];
+  /** The keys the other words' start ranges hold at least. */
+  othersAtLeast: number;
 }
 
 /**
@@ -164,8 +166,10 @@ async function leadingWord(db: WordSearchTables, words: readonly string[]): Prom
 /** The shortest slice that holds its whole range (fewer keys than asked for), if any. */
 export function shortestEnded(slices: readonly string[][], limit: number): LeadingWord | undefined {
   let lead: LeadingWord | undefined;
+  const read = slices.reduce((sum, slice) => sum + slice.length, 0);
   slices.forEach((slice, index) => {
-    if (slice.length < limit && (!lead || slice.length < lead.keys.length)) lead = { index, keys: slice };
+    if (slice.length < limit && (!lead || slice.length < lead.keys.length))
+      lead = { index, keys: slice, othersAtLeast: read - slice.length };
   });
   return lead;
 }
@@ -300,15 +304,22 @@ async function recordFacts(
   const word = words[lead.index];
   const marked = await Promise.all(markedRanges(db, word).map(keys));
   const scope = pagesHolding(word, titleTokensById, new Set([...lead.keys, ...marked.flat()]));
-  if (scope.size > LEAD_RECORD_LIMIT) {
-    // Even the rarest word is everywhere: the words' ranges cost less than that many records.
+  if (!recordsCheaper(scope.size, lead)) {
     return { facts: await Promise.all(words.map((each) => wholeIndexFacts(db, each))), scope };
   }
   return { facts: await storedFacts(db, [...scope], words), scope };
 }
 
-/** Above this many pages holding the leading word, the index tells the other words instead. */
-export const LEAD_RECORD_LIMIT = 1000;
+/**
+ * Reading one stored record costs about as much as reading this many keys of a range (each is a
+ * request of its own), as measured in Chromium.
+ */
+export const RECORD_COST_IN_KEYS = 6;
+
+/** Whether checking the pages on their records costs less than reading the other words' ranges. */
+export function recordsCheaper(pages: number, lead: LeadingWord): boolean {
+  return pages * RECORD_COST_IN_KEYS < lead.othersAtLeast;
+}
 
 /** The word's facts from all of its ranges on the index. */
 async function wholeIndexFacts(db: WordSearchTables, word: string): Promise<Map<string, WordFacts>> {
