@@ -1,20 +1,11 @@
 // The word search of the search screen over the synthetic guide, next to a floor of plain
-// IndexedDB doing the same reads in one transaction: the slices of each word's range on the `tokens`
-// index until one ends, that word's pages and their stored tokens, then the chosen pages and
+// IndexedDB doing the same reads in one transaction: the ranges of each word on the `tokens`
+// index (for one word, the few pages checked on their stored tokens), then the chosen pages and
 // what their chapters need.
 import type { SynchronizationService } from '../../src/app/services/SynchronizationService';
 import { hostPageId } from '../../src/app/services/search/chapters';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
-import {
-  factsOfRecords,
-  FIRST_SLICE,
-  pagesHolding,
-  recordsCheaper,
-  RECORD_CHECK_LIMIT,
-  shortestEnded,
-  SLICE_GROWTH,
-  type LeadingWord,
-} from '../../src/app/services/search/wordSearch';
+import { factsOfRecords, pagesHolding, RECORD_CHECK_LIMIT } from '../../src/app/services/search/wordSearch';
 import {
   NO_FACTS,
   queryWords,
@@ -93,7 +84,6 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
       .slice(1)
       .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
   const textFacts = words.map(() => new Map<string, WordFacts>());
-  let scope: Set<string> | undefined;
   if (words.length === 1) {
     // One word: its longer forms, then the pages to check on their stored tokens and the first
     // ids of the word itself, or the word's whole range when those pages are many.
@@ -124,57 +114,36 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
       for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
     }
   } else {
-    // Several: slices of every word's start range until one ends, then that word's pages and
-    // their stored tokens.
-    let lead: LeadingWord | undefined;
-    for (let limit = FIRST_SLICE; !lead; limit *= SLICE_GROWTH) {
-      const slices = await Promise.all(
-        words.map((word) => keys(IDBKeyRange.bound(word, `${word}\uffff`), limit)),
-      );
-      lead = shortestEnded(slices, limit);
-    }
-    const word = words[lead.index];
-    scope = pagesHolding(word, titles, new Set([...lead.keys, ...(await Promise.all(marked(word))).flat()]));
-    if (!recordsCheaper(scope.size, lead)) {
-      const perWordKeys = await Promise.all(
-        words.map((each) =>
-          Promise.all([
-            keys(IDBKeyRange.only(each)),
-            keys(IDBKeyRange.bound(each, `${each}\uffff`, true, false)),
-            ...marked(each),
-          ]),
-        ),
-      );
-      perWordKeys.forEach(([exact, ...others], index) => {
-        const facts = textFacts[index];
-        const add = (id: string, whole: boolean) => {
-          const fact = facts.get(id) ?? NO_FACTS;
-          facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-        };
-        for (const id of exact) add(id, true);
-        for (const id of others.flat()) add(id, false);
-      });
-    } else {
-      const ids = [...scope];
-      const records = (await Promise.all(ids.map((id) => done(searchStore.get(id))))) as Array<
-        { tokens: unknown } | undefined
-      >;
-      factsOfRecords(ids, records, words).forEach((facts, index) => {
-        for (const [id, fact] of facts) textFacts[index].set(id, fact);
-      });
-    }
+    // Several: every range of every word.
+    const perWordKeys = await Promise.all(
+      words.map((each) =>
+        Promise.all([
+          keys(IDBKeyRange.only(each)),
+          keys(IDBKeyRange.bound(each, `${each}\uffff`, true, false)),
+          ...marked(each),
+        ]),
+      ),
+    );
+    perWordKeys.forEach(([exact, ...others], index) => {
+      const facts = textFacts[index];
+      const add = (id: string, whole: boolean) => {
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+      };
+      for (const id of exact) add(id, true);
+      for (const id of others.flat()) add(id, false);
+    });
   }
-  const inScope = (id: string) => scope === undefined || scope.has(id);
   const perWord = words.map((word, index) => {
     const facts = textFacts[index];
     for (const [id, tokens] of titles) {
-      if (!inScope(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+      if (!tokens.some((token) => tokenMatches(token, word))) continue;
       const title = wordFacts(tokens, [], word);
       const fact = facts.get(id) ?? NO_FACTS;
       facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
     }
     for (const [id, tokens] of BUILT_IN_TOKENS) {
-      if (!titles.has(id) || !inScope(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+      if (!titles.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
       const builtIn = wordFacts([], tokens, word);
       const fact = facts.get(id) ?? NO_FACTS;
       facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });

@@ -5,11 +5,10 @@ import { searchPages } from '../../../../server/store/search';
 import { freshDatabase, page } from '../database/testFixtures';
 import type { SyncDatabase } from '../database/SyncDatabase';
 import { getTokenStream } from '../sync/tokens';
-import { FIRST_SLICE, SLICE_GROWTH, searchWords } from './wordSearch';
+import { RECORD_CHECK_LIMIT, searchWords } from './wordSearch';
 
-// Words held by more pages than the index slices read at once, so the rarest word is found only
-// after the slices grow, and single words whose own range is read only in part: the answers must
-// still be the dev backend's, page by page.
+// Words held by many pages, and single words whose own range is read only in part when few
+// pages hold their longer forms: the answers must still be the dev backend's, page by page.
 const COUNT = 1100;
 const bodyOf = (i: number) =>
   [
@@ -49,9 +48,8 @@ beforeAll(async () => {
 afterAll(() => db.delete());
 
 describe('word search over words held by many pages', () => {
-  it('is a guide where the slices grow', () => {
-    expect(Math.floor((COUNT * 3) / 7)).toBeGreaterThan(FIRST_SLICE);
-    expect(COUNT).toBeGreaterThan(FIRST_SLICE * SLICE_GROWTH);
+  it('has a word whose longer forms are on more pages than are checked one by one', () => {
+    expect(Math.ceil(COUNT / 5)).toBeGreaterThan(RECORD_CHECK_LIMIT);
   });
 
   it.each([

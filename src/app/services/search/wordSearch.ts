@@ -69,11 +69,10 @@ async function readTitles(db: Pick<SyncDatabase, 'pages'>): Promise<Map<string, 
 
 /**
  * The pages whose title, stored tokens or built-in text hold every word of `query` (whole or as
- * a start), ranked, at most 25. One word runs on the `tokens` index alone: its prefix ranges tell
- * which pages hold it and through how many distinct tokens. With more words only the rarest
- * word's pages are read from the index, and the other words are checked on those pages' own
- * stored tokens, which tell the same. Titles come from the title index. Only the 25 chosen pages
- * are read, with what their chapters need, all in one read transaction.
+ * a start), ranked, at most 25. The text side runs on the `tokens` index: the prefix ranges of
+ * each word tell which pages hold it and through how many distinct tokens (one word may check a
+ * few pages on their stored tokens instead). Titles come from the title index. Only the 25
+ * chosen pages are read, with what their chapters need, all in one read transaction.
  */
 export async function searchWords(
   db: WordSearchTables,
@@ -83,28 +82,27 @@ export async function searchWords(
   const words = queryWords(query);
   if (words.length === 0) return EMPTY;
   return db.transaction('r', ['search', 'pages', 'templates', 'menu_items', 'menus'], async () => {
-    const [titleTokensById, lead] = await Promise.all([titles.read(db), leadingWord(db, words)]);
-    const found = await textFacts(db, words, lead, titleTokensById);
+    const titleTokensById = await titles.read(db);
+    const found =
+      words.length === 1
+        ? [await oneWordFacts(db, words[0], titleTokensById)]
+        : await Promise.all(words.map((word) => wholeIndexFacts(db, word)));
     const candidates = new Map<string, WordFacts[]>();
     const factsOf = (id: string) => {
       let facts = candidates.get(id);
       if (!facts) candidates.set(id, (facts = words.map(() => NO_FACTS)));
       return facts;
     };
-    // A page without the leading word cannot hold every word, so only the leading word's pages
-    // are looked at.
-    const inScope = (id: string) => found.scope === undefined || found.scope.has(id);
     words.forEach((word, index) => {
-      for (const [id, fact] of found.facts[index]) factsOf(id)[index] = fact;
+      for (const [id, fact] of found[index]) factsOf(id)[index] = fact;
       for (const [id, tokens] of titleTokensById) {
-        if (!inScope(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+        if (!tokens.some((token) => tokenMatches(token, word))) continue;
         const facts = factsOf(id);
         facts[index] = merge(facts[index], wordFacts(tokens, [], word));
       }
       // Built-in text counts only for a page that is stored.
       for (const [id, tokens] of BUILT_IN_TOKENS) {
-        if (!titleTokensById.has(id) || !inScope(id) || !tokens.some((token) => tokenMatches(token, word)))
-          continue;
+        if (!titleTokensById.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
         const facts = factsOf(id);
         facts[index] = merge(facts[index], wordFacts([], tokens, word));
       }
@@ -132,65 +130,6 @@ function isText(value: unknown): value is string {
 type IndexRange = ReturnType<WordSearchTables['search']['where']>;
 
 const keys = (range: IndexRange) => range.primaryKeys();
-
-/** The tokens that start with the word: the word itself and every longer one. */
-const startRange = (db: WordSearchTables, word: string) =>
-  db.search.where('tokens').between(word, `${word}\uffff`, true, true);
-
-/** The first slice of each word's range read when there are several words; later slices grow. */
-export const FIRST_SLICE = 256;
-export const SLICE_GROWTH = 4;
-
-/** The word whose pages are read whole from the index, and the keys of its start range. */
-export interface LeadingWord {
-  index: number;
-  keys: string[];
-  /** The keys the other words' start ranges hold at least. */
-  othersAtLeast: number;
-}
-
-/**
- * The rarest word by its start range. Counting a range costs as much as reading it, so the
- * ranges of all words are read together a slice at a time, the slice growing, until one ends
- * within it: the shortest that ended leads, read whole, and no range is read much past it.
- */
-async function leadingWord(db: WordSearchTables, words: readonly string[]): Promise<LeadingWord | undefined> {
-  if (words.length === 1) return undefined;
-  for (let limit = FIRST_SLICE; ; limit *= SLICE_GROWTH) {
-    const slices = await Promise.all(words.map((word) => keys(startRange(db, word).limit(limit))));
-    const lead = shortestEnded(slices, limit);
-    if (lead) return lead;
-  }
-}
-
-/** The shortest slice that holds its whole range (fewer keys than asked for), if any. */
-export function shortestEnded(slices: readonly string[][], limit: number): LeadingWord | undefined {
-  let lead: LeadingWord | undefined;
-  const read = slices.reduce((sum, slice) => sum + slice.length, 0);
-  slices.forEach((slice, index) => {
-    if (slice.length < limit && (!lead || slice.length < lead.keys.length))
-      lead = { index, keys: slice, othersAtLeast: read - slice.length };
-  });
-  return lead;
-}
-
-interface TextFacts {
-  /** Per word, what the stored text of each page tells. */
-  facts: Map<string, WordFacts>[];
-  /** The only pages that may hold every word, when known. */
-  scope?: Set<string>;
-}
-
-function textFacts(
-  db: WordSearchTables,
-  words: readonly string[],
-  lead: LeadingWord | undefined,
-  titleTokensById: ReadonlyMap<string, readonly string[]>,
-): Promise<TextFacts> {
-  return lead === undefined
-    ? oneWordFacts(db, words[0], titleTokensById).then((facts) => ({ facts: [facts] }))
-    : recordFacts(db, words, lead, titleTokensById);
-}
 
 /** Above this many pages to check on their stored tokens, reading the word's range whole is cheaper. */
 export const RECORD_CHECK_LIMIT = 200;
@@ -289,36 +228,6 @@ export function factsOfRecords(
     });
   });
   return facts;
-}
-
-/**
- * Per word, what the stored tokens of each page holding the leading word tell, read from far
- * fewer records than the other words' ranges hold.
- */
-async function recordFacts(
-  db: WordSearchTables,
-  words: readonly string[],
-  lead: LeadingWord,
-  titleTokensById: ReadonlyMap<string, readonly string[]>,
-): Promise<TextFacts> {
-  const word = words[lead.index];
-  const marked = await Promise.all(markedRanges(db, word).map(keys));
-  const scope = pagesHolding(word, titleTokensById, new Set([...lead.keys, ...marked.flat()]));
-  if (!recordsCheaper(scope.size, lead)) {
-    return { facts: await Promise.all(words.map((each) => wholeIndexFacts(db, each))), scope };
-  }
-  return { facts: await storedFacts(db, [...scope], words), scope };
-}
-
-/**
- * Reading one stored record costs about as much as reading this many keys of a range (each is a
- * request of its own), as measured in Chromium.
- */
-export const RECORD_COST_IN_KEYS = 6;
-
-/** Whether checking the pages on their records costs less than reading the other words' ranges. */
-export function recordsCheaper(pages: number, lead: LeadingWord): boolean {
-  return pages * RECORD_COST_IN_KEYS < lead.othersAtLeast;
 }
 
 /** The word's facts from all of its ranges on the index. */
