@@ -1,9 +1,11 @@
 // The word search of the search screen over the synthetic guide, next to a floor of plain
 // IndexedDB doing the same reads in one transaction: the ranges of each word on the `tokens`
-// index, their intersection, then the chosen pages and what their chapters need.
+// index (for one word, the few pages checked on their stored tokens), then the chosen pages and
+// what their chapters need.
 import type { SynchronizationService } from '../../src/app/services/SynchronizationService';
 import { hostPageId } from '../../src/app/services/search/chapters';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
+import { factsOfRecords, pagesHolding, RECORD_CHECK_LIMIT } from '../../src/app/services/search/wordSearch';
 import {
   NO_FACTS,
   queryWords,
@@ -12,6 +14,7 @@ import {
   tokenMatches,
   tokenPrefixes,
   wordFacts,
+  WORD_RESULT_LIMIT,
   type WordFacts,
 } from '../../src/app/services/search/words';
 import type { WordBenchPageApi, WordSearchSamples } from '../shared/wordProtocol';
@@ -72,39 +75,81 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
   const words = queryWords(query);
   if (words.length === 0) return [];
   const transaction = db.transaction(['search', 'pages', 'templates', 'menu_items', 'menus'], 'readonly');
-  const tokensIndex = transaction.objectStore('search').index('tokens');
-  const keys = (range: IDBKeyRange) => done(tokensIndex.getAllKeys(range)) as Promise<string[]>;
-  const perWord = await Promise.all(
-    words.map(async (word) => {
-      const [exact, ...others] = await Promise.all([
-        keys(IDBKeyRange.only(word)),
-        keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
-        ...tokenPrefixes(word)
-          .slice(1)
-          .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
+  const searchStore = transaction.objectStore('search');
+  const tokensIndex = searchStore.index('tokens');
+  const keys = (range: IDBKeyRange, limit?: number) =>
+    done(tokensIndex.getAllKeys(range, limit)) as Promise<string[]>;
+  const marked = (word: string) =>
+    tokenPrefixes(word)
+      .slice(1)
+      .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
+  const textFacts = words.map(() => new Map<string, WordFacts>());
+  if (words.length === 1) {
+    // One word: its longer forms, then the pages to check on their stored tokens and the first
+    // ids of the word itself, or the word's whole range when those pages are many.
+    const [word] = words;
+    const [longer, ...others] = await Promise.all([
+      keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
+      ...marked(word),
+    ]);
+    const checked = pagesHolding(word, titles, new Set([longer, ...others].flat()));
+    const facts = textFacts[0];
+    if (checked.size > RECORD_CHECK_LIMIT) {
+      const exact = await keys(IDBKeyRange.only(word));
+      const add = (id: string, whole: boolean) => {
+        const fact = facts.get(id) ?? NO_FACTS;
+        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+      };
+      for (const id of exact) add(id, true);
+      for (const id of [longer, ...others].flat()) add(id, false);
+    } else {
+      const ids = [...checked];
+      const [exact, records] = await Promise.all([
+        keys(IDBKeyRange.only(word), WORD_RESULT_LIMIT),
+        Promise.all(ids.map((id) => done(searchStore.get(id)))) as Promise<
+          Array<{ tokens: unknown } | undefined>
+        >,
       ]);
-      const facts = new Map<string, WordFacts>();
+      for (const [id, fact] of factsOfRecords(ids, records, words)[0]) facts.set(id, fact);
+      for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
+    }
+  } else {
+    // Several: every range of every word.
+    const perWordKeys = await Promise.all(
+      words.map((each) =>
+        Promise.all([
+          keys(IDBKeyRange.only(each)),
+          keys(IDBKeyRange.bound(each, `${each}\uffff`, true, false)),
+          ...marked(each),
+        ]),
+      ),
+    );
+    perWordKeys.forEach(([exact, ...others], index) => {
+      const facts = textFacts[index];
       const add = (id: string, whole: boolean) => {
         const fact = facts.get(id) ?? NO_FACTS;
         facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
       };
       for (const id of exact) add(id, true);
       for (const id of others.flat()) add(id, false);
-      for (const [id, tokens] of titles) {
-        if (!tokens.some((token) => tokenMatches(token, word))) continue;
-        const title = wordFacts(tokens, [], word);
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
-      }
-      for (const [id, tokens] of BUILT_IN_TOKENS) {
-        if (!titles.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
-        const builtIn = wordFacts([], tokens, word);
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });
-      }
-      return facts;
-    }),
-  );
+    });
+  }
+  const perWord = words.map((word, index) => {
+    const facts = textFacts[index];
+    for (const [id, tokens] of titles) {
+      if (!tokens.some((token) => tokenMatches(token, word))) continue;
+      const title = wordFacts(tokens, [], word);
+      const fact = facts.get(id) ?? NO_FACTS;
+      facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
+    }
+    for (const [id, tokens] of BUILT_IN_TOKENS) {
+      if (!titles.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
+      const builtIn = wordFacts([], tokens, word);
+      const fact = facts.get(id) ?? NO_FACTS;
+      facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });
+    }
+    return facts;
+  });
   const ids = new Set(perWord.flatMap((facts) => [...facts.keys()]));
   const ranked = rankPages(
     [...ids].map((id) => ({ id, facts: perWord.map((facts) => facts.get(id) ?? NO_FACTS) })),

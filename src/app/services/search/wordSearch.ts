@@ -4,10 +4,12 @@ import { withTemplates } from '../localSearch';
 import { BUILT_IN_TOKENS } from './builtInText';
 import { chapterOf, hostPageId } from './chapters';
 import {
+  indexedTokens,
   NO_FACTS,
   queryWords,
   rankPages,
   textOrder,
+  WORD_RESULT_LIMIT,
   titleTokens,
   tokenMatches,
   tokenPrefixes,
@@ -67,10 +69,10 @@ async function readTitles(db: Pick<SyncDatabase, 'pages'>): Promise<Map<string, 
 
 /**
  * The pages whose title, stored tokens or built-in text hold every word of `query` (whole or as
- * a start), ranked, at most 25. The text side runs on the `tokens` index alone: the prefix
- * ranges of each word tell which pages hold it and through how many distinct tokens; titles
- * come from the title index. Only the 25 chosen pages are read, with what their chapters
- * need, all in one read transaction.
+ * a start), ranked, at most 25. The text side runs on the `tokens` index: the prefix ranges of
+ * each word tell which pages hold it and through how many distinct tokens (one word may check a
+ * few pages on their stored tokens instead). Titles come from the title index. Only the 25
+ * chosen pages are read, with what their chapters need, all in one read transaction.
  */
 export async function searchWords(
   db: WordSearchTables,
@@ -80,7 +82,11 @@ export async function searchWords(
   const words = queryWords(query);
   if (words.length === 0) return EMPTY;
   return db.transaction('r', ['search', 'pages', 'templates', 'menu_items', 'menus'], async () => {
-    const [titleTokensById, textFacts] = await Promise.all([titles.read(db), indexFacts(db, words)]);
+    const titleTokensById = await titles.read(db);
+    const found =
+      words.length === 1
+        ? [await oneWordFacts(db, words[0], titleTokensById)]
+        : await Promise.all(words.map((word) => wholeIndexFacts(db, word)));
     const candidates = new Map<string, WordFacts[]>();
     const factsOf = (id: string) => {
       let facts = candidates.get(id);
@@ -88,7 +94,7 @@ export async function searchWords(
       return facts;
     };
     words.forEach((word, index) => {
-      for (const [id, fact] of textFacts[index]) factsOf(id)[index] = fact;
+      for (const [id, fact] of found[index]) factsOf(id)[index] = fact;
       for (const [id, tokens] of titleTokensById) {
         if (!tokens.some((token) => tokenMatches(token, word))) continue;
         const facts = factsOf(id);
@@ -121,33 +127,117 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
+type IndexRange = ReturnType<WordSearchTables['search']['where']>;
+
+const keys = (range: IndexRange) => range.primaryKeys();
+
+/** Above this many pages to check on their stored tokens, reading the word's range whole is cheaper. */
+export const RECORD_CHECK_LIMIT = 200;
+
 /**
- * Per word, what the `tokens` index tells of each page that holds it: the number of its
- * distinct tokens in the word's ranges (the index has one entry per distinct token of a page),
- * and whether one of them is the word itself. The ranges of one word do not overlap.
+ * What the stored text of each page tells of one word. A page that holds only the word itself
+ * (none of its longer tokens, not in its title or built-in text) ranks by its id alone, and the
+ * word's own range is most of the index's entries: when the other pages are few, those are
+ * checked on their stored tokens and only the first ids of the word's own range are read.
  */
-function indexFacts(db: WordSearchTables, words: readonly string[]): Promise<Map<string, WordFacts>[]> {
-  const keys = (range: ReturnType<WordSearchTables['search']['where']>) => range.primaryKeys();
-  // Every range of every word is asked for at once; the transaction runs them back to back.
-  return Promise.all(
-    words.map(async (word) => {
-      const [exact, longer, ...marked] = await Promise.all([
-        keys(db.search.where('tokens').equals(word)),
-        keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
-        ...tokenPrefixes(word)
-          .slice(1)
-          .map((prefix) => keys(db.search.where('tokens').startsWith(prefix))),
-      ]);
-      const facts = new Map<string, WordFacts>();
-      const add = (id: string, whole: boolean) => {
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-      };
-      for (const id of exact) add(id, true);
-      for (const id of [longer, ...marked].flat()) add(id, false);
-      return facts;
-    }),
-  );
+async function oneWordFacts(
+  db: WordSearchTables,
+  word: string,
+  titleTokensById: ReadonlyMap<string, readonly string[]>,
+): Promise<Map<string, WordFacts>> {
+  const exactRange = db.search.where('tokens').equals(word);
+  const [longer, ...marked] = await Promise.all([
+    keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
+    ...markedRanges(db, word).map(keys),
+  ]);
+  const checked = pagesHolding(word, titleTokensById, new Set([longer, ...marked].flat()));
+  if (checked.size > RECORD_CHECK_LIMIT)
+    return indexFacts(await keys(exactRange), [longer, ...marked].flat());
+  const ids = [...checked];
+  const [exact, [facts]] = await Promise.all([
+    // Every checked page holding the word ranks before the others, so the first ids fill what
+    // the checked pages leave of an answer.
+    keys(exactRange.limit(WORD_RESULT_LIMIT)),
+    storedFacts(db, ids, [word]),
+  ]);
+  for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
+  return facts;
+}
+
+/**
+ * What the `tokens` index tells of each page from a word's ranges: the number of its distinct
+ * tokens in them (the index has one entry per distinct token of a page), and whether one of them
+ * is the word itself. The ranges of one word do not overlap.
+ */
+function indexFacts(exact: readonly string[], others: readonly string[]): Map<string, WordFacts> {
+  const facts = new Map<string, WordFacts>();
+  const add = (id: string, whole: boolean) => {
+    const fact = facts.get(id) ?? NO_FACTS;
+    facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
+  };
+  for (const id of exact) add(id, true);
+  for (const id of others) add(id, false);
+  return facts;
+}
+
+/** The ranges of the word behind each opening mark. */
+function markedRanges(db: WordSearchTables, word: string): IndexRange[] {
+  return tokenPrefixes(word)
+    .slice(1)
+    .map((prefix) => db.search.where('tokens').startsWith(prefix));
+}
+
+/** `pages` with every stored page whose title or built-in text holds the word. */
+export function pagesHolding(
+  word: string,
+  titleTokensById: ReadonlyMap<string, readonly string[]>,
+  pages: Set<string>,
+): Set<string> {
+  for (const [id, tokens] of titleTokensById) {
+    if (tokens.some((token) => tokenMatches(token, word))) pages.add(id);
+  }
+  for (const [id, tokens] of BUILT_IN_TOKENS) {
+    if (titleTokensById.has(id) && tokens.some((token) => tokenMatches(token, word))) pages.add(id);
+  }
+  return pages;
+}
+
+/** Per word, what the stored tokens of each of the pages tell: the same as the index would. */
+async function storedFacts(
+  db: WordSearchTables,
+  ids: readonly string[],
+  words: readonly string[],
+): Promise<Map<string, WordFacts>[]> {
+  const records = await db.search.bulkGet([...ids]);
+  return factsOfRecords(ids, records, words);
+}
+
+/** Per word, the facts of the records read for `ids` (a missing record holds nothing). */
+export function factsOfRecords(
+  ids: readonly string[],
+  records: readonly ({ tokens: unknown } | undefined)[],
+  words: readonly string[],
+): Map<string, WordFacts>[] {
+  const facts = words.map(() => new Map<string, WordFacts>());
+  records.forEach((record, position) => {
+    if (!record) return;
+    const tokens = indexedTokens(record.tokens);
+    words.forEach((word, index) => {
+      const fact = wordFacts([], tokens, word);
+      if (fact.forms > 0) facts[index].set(ids[position], fact);
+    });
+  });
+  return facts;
+}
+
+/** The word's facts from all of its ranges on the index. */
+async function wholeIndexFacts(db: WordSearchTables, word: string): Promise<Map<string, WordFacts>> {
+  const [exact, ...others] = await Promise.all([
+    keys(db.search.where('tokens').equals(word)),
+    keys(db.search.where('tokens').between(word, `${word}\uffff`, false, true)),
+    ...markedRanges(db, word).map(keys),
+  ]);
+  return indexFacts(exact, others.flat());
 }
 
 /** The chapter of each page, in the order given. */

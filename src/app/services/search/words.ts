@@ -65,6 +65,15 @@ export function tokenPrefixes(word: string): string[] {
   return [word, ...OPENING_MARKS.map((mark) => mark + word)];
 }
 
+/**
+ * The distinct text tokens of a stored search record, as the `tokens` index holds them: only
+ * strings count, and a lone string stands for itself.
+ */
+export function indexedTokens(tokens: unknown): Set<string> {
+  const list: unknown[] = Array.isArray(tokens) ? tokens : [tokens];
+  return new Set(list.filter((token): token is string => typeof token === 'string'));
+}
+
 /** The search tokens of a title, cut like a body's. */
 export function titleTokens(title: string | null | undefined): string[] {
   return typeof title === 'string' ? getTokenStream(title) : [];
