@@ -36,14 +36,45 @@ const GROUPS: Group[] = [
   },
 ];
 
+/** What Rollup tells about a module, as far as the grouping reads it. */
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
+}
+
+/** Groups that load with the entry anyway; the others load when first needed. */
+const FIRST_LOAD_GROUPS = new Set(['transport', 'framework']);
+
+/** Modules the entry imports, directly or through other static imports, once per build. */
+const reachedByEntry = new WeakMap<ModuleGraph, Set<string>>();
+
+function staticallyReached(graph: ModuleGraph): Set<string> {
+  let reached = reachedByEntry.get(graph);
+  if (reached) return reached;
+  reached = new Set();
+  const waiting = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
+  while (waiting.length > 0) {
+    const id = waiting.pop()!;
+    if (reached.has(id)) continue;
+    reached.add(id);
+    waiting.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  reachedByEntry.set(graph, reached);
+  return reached;
+}
+
 /**
- * The group a module belongs to. Everything else is the start-up code (`app`): left to itself,
- * a module shared by the start-up code and a group would be pulled into the group, and the
- * group with it into the first load.
+ * The group a module belongs to. A module of a later group that the start-up code imports
+ * statically stays with the start-up code (`app`): were it in its group, the entry and the group
+ * would import each other, and whichever ran first would read the other's bindings before they
+ * exist. Modules of no group go where Rollup puts them.
  */
-export function chunkGroup(id: string): string {
+export function chunkGroup(id: string, graph?: ModuleGraph): string | undefined {
   const path = id.replace(/\\/g, '/');
-  return GROUPS.find((group) => group.test.test(path))?.name ?? 'app';
+  const group = GROUPS.find((candidate) => candidate.test.test(path))?.name;
+  if (group !== undefined && FIRST_LOAD_GROUPS.has(group)) return group;
+  if (graph && staticallyReached(graph).has(id)) return 'app';
+  return group;
 }
 
 /** Names the pieces that the first screen of the build needs in its page shell. */
