@@ -42,6 +42,9 @@ interface ModuleGraph {
   getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
 }
 
+/** Modules of no group read by several pieces. */
+const SHARED = /\/src\/(environments\/|app\/constants\/|app\/services\/files\/apiHost\.ts)/;
+
 /** Groups that load with the entry anyway; the others load when first needed. */
 const FIRST_LOAD_GROUPS = new Set(['transport', 'framework']);
 
@@ -71,6 +74,9 @@ function staticallyReached(graph: ModuleGraph): Set<string> {
  */
 export function chunkGroup(id: string, graph?: ModuleGraph): string | undefined {
   const path = id.replace(/\\/g, '/');
+  // Small settings and address rules that several pieces read stay with the start-up code, so
+  // two later pieces never import each other through them.
+  if (SHARED.test(path)) return 'app';
   const group = GROUPS.find((candidate) => candidate.test.test(path))?.name;
   if (group !== undefined && FIRST_LOAD_GROUPS.has(group)) return group;
   if (graph && staticallyReached(graph).has(id)) return 'app';

@@ -5,7 +5,12 @@
 import type { SynchronizationService } from '../../src/app/services/SynchronizationService';
 import { hostPageId } from '../../src/app/services/search/chapters';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
-import { factsOfRecords, pagesHolding, RECORD_CHECK_LIMIT } from '../../src/app/services/search/wordSearch';
+import {
+  factsOfRecords,
+  loadBuiltInText,
+  pagesHolding,
+  RECORD_CHECK_LIMIT,
+} from '../../src/app/services/search/wordSearch';
 import {
   NO_FACTS,
   queryWords,
@@ -72,6 +77,7 @@ async function floorTitles(db: IDBDatabase): Promise<Map<string, string[]>> {
 
 /** The same work as the app's word search, with plain IndexedDB and one transaction. */
 async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query: string): Promise<string[]> {
+  await loadBuiltInText();
   const words = queryWords(query);
   if (words.length === 0) return [];
   const transaction = db.transaction(['search', 'pages', 'templates', 'menu_items', 'menus'], 'readonly');

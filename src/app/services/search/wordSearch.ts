@@ -1,7 +1,6 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
 import type { PageRecord, SearchResultPage } from '../database/records';
 import { withTemplates } from '../localSearch';
-import { BUILT_IN_TOKENS } from './builtInText';
 import { chapterOf, hostPageId } from './chapters';
 import {
   indexedTokens,
@@ -16,6 +15,23 @@ import {
   wordFacts,
   type WordFacts,
 } from './words';
+
+/** Built-in text of the ECAM lists, loaded with the first search: the catalogue is large. */
+let builtInTokens: ReadonlyMap<string, readonly string[]> = new Map();
+let builtInLoad: Promise<void> | undefined;
+
+export function loadBuiltInText(): Promise<void> {
+  builtInLoad ??= import('./builtInText').then(
+    (text) => {
+      builtInTokens = text.BUILT_IN_TOKENS;
+    },
+    (error: unknown) => {
+      builtInLoad = undefined;
+      throw error;
+    },
+  );
+  return builtInLoad;
+}
 
 /** A result of the word search: the page, its template when stored, and its chapter. */
 export interface WordSearchPage extends SearchResultPage {
@@ -81,6 +97,8 @@ export async function searchWords(
 ): Promise<WordSearchAnswer> {
   const words = queryWords(query);
   if (words.length === 0) return EMPTY;
+  // Before the transaction: awaiting anything but the store inside it would end it.
+  await loadBuiltInText();
   return db.transaction('r', ['search', 'pages', 'templates', 'menu_items', 'menus'], async () => {
     const titleTokensById = await titles.read(db);
     const found =
@@ -101,7 +119,7 @@ export async function searchWords(
         facts[index] = merge(facts[index], wordFacts(tokens, [], word));
       }
       // Built-in text counts only for a page that is stored.
-      for (const [id, tokens] of BUILT_IN_TOKENS) {
+      for (const [id, tokens] of builtInTokens) {
         if (!titleTokensById.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
         const facts = factsOf(id);
         facts[index] = merge(facts[index], wordFacts([], tokens, word));
@@ -196,7 +214,7 @@ export function pagesHolding(
   for (const [id, tokens] of titleTokensById) {
     if (tokens.some((token) => tokenMatches(token, word))) pages.add(id);
   }
-  for (const [id, tokens] of BUILT_IN_TOKENS) {
+  for (const [id, tokens] of builtInTokens) {
     if (titleTokensById.has(id) && tokens.some((token) => tokenMatches(token, word))) pages.add(id);
   }
   return pages;
