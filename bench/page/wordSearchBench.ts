@@ -158,7 +158,11 @@ async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query
   });
   const ids = new Set(perWord.flatMap((facts) => [...facts.keys()]));
   const ranked = rankPages(
-    [...ids].map((id) => ({ id, facts: perWord.map((facts) => facts.get(id) ?? NO_FACTS) })),
+    [...ids].map((id) => ({
+      id,
+      facts: perWord.map((facts) => facts.get(id) ?? NO_FACTS),
+      titleLength: titles.get(id)?.length ?? 0,
+    })),
   ).map((hit) => hit.id);
   const pagesStore = transaction.objectStore('pages');
   const pages = (await Promise.all(ranked.map((id) => done(pagesStore.get(id))))) as Array<{

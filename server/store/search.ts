@@ -36,6 +36,7 @@ export function searchPages(reader: SearchSource, term: string, limit?: number):
     const builtIn = BUILT_IN_TOKENS.get(String(page.id)) ?? [];
     return {
       id: String(page.id),
+      titleLength: title.length,
       facts: terms.map((term) => {
         const fromText = wordFacts(title, text, term);
         const fromBuiltIn = wordFacts([], builtIn, term);

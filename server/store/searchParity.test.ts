@@ -22,6 +22,7 @@ const PAGES: Array<{ id: number; title: string; body: string | null; permalink?:
     title: 'Fuel System',
     body: '<p>The fuel system: the pump feeds fuel, then the fuel-flow meter.</p>',
   },
+  { id: 13, title: 'Fuel System Parts', body: '<p>Parts of the fuel system: filters and valves.</p>' },
   { id: 3, title: 'Oil Pressure', body: '<p>Low oil, check the oil pressure (OIL PRESS).</p>' },
   {
     id: 10,
@@ -95,9 +96,11 @@ async function both(query: string) {
 
 describe('word search, device and dev backend alike', () => {
   it.each([
-    // the title that holds the word first, then how often it occurs, then the id's text order
-    ['fuel', ['2', '11', '1', '12']],
-    ['Fuel System', ['2', '1']],
+    // the title that holds the word first, the shorter such title first, then how often it
+    // occurs, then the id's text order
+    ['fuel', ['2', '13', '11', '1', '12']],
+    ['Fuel System', ['2', '13', '1']],
+    ['fuel system parts', ['13']],
     ['FUEL, pump', ['2']],
     // a word held by the title only, and a page without a body found by its title
     ['combustion fuel', ['1']],
@@ -109,7 +112,7 @@ describe('word search, device and dev backend alike', () => {
     ['jet', ['11']],
     ['N1 OVER LIMIT', ['10', '284']],
     ['n1', ['10', '284', '30']],
-    ['lim', ['10', '30', '284']],
+    ['lim', ['30', '10', '284']],
     ['fuel-flow', ['2']],
     // accents typed composed, decomposed (e + combining acute) or in capitals
     ['dégivrage', ['40']],
@@ -138,6 +141,7 @@ describe('word search, device and dev backend alike', () => {
     ]);
     expect((await both('fuel system')).server).toEqual([
       ['2', 'Engine Systems'],
+      ['13', null],
       ['1', null],
     ]);
   });

@@ -125,7 +125,13 @@ export async function searchWords(
         facts[index] = merge(facts[index], wordFacts([], tokens, word));
       }
     });
-    const ranked = rankPages([...candidates].map(([id, facts]) => ({ id, facts })));
+    const ranked = rankPages(
+      [...candidates].map(([id, facts]) => ({
+        id,
+        facts,
+        titleLength: titleTokensById.get(id)?.length ?? 0,
+      })),
+    );
     if (ranked.length === 0) return EMPTY;
     const pages = (await db.pages.bulkGet(ranked.map(({ id }) => id))).filter((page) => page !== undefined);
     const [withTemplate, chapters] = await Promise.all([withTemplates(db, pages), readChapters(db, pages)]);

@@ -113,25 +113,32 @@ export function wordFacts(title: readonly string[], distinctText: Iterable<strin
 export interface WordCandidate {
   id: string;
   facts: readonly WordFacts[];
+  /** How many tokens the page's title has: of two titles holding the words, the shorter is nearer. */
+  titleLength?: number;
 }
 
 export interface RankedPage {
   id: string;
   titleWords: number;
+  /** Title tokens no query word matched, where the title holds any: "Fuel System" before "Fuel System Parts". */
+  titleRest: number;
   wholeWords: number;
   occurrences: number;
 }
 
-function score({ id, facts }: WordCandidate): RankedPage {
+function score({ id, facts, titleLength = 0 }: WordCandidate): RankedPage {
   let titleWords = 0;
+  let titleMatches = 0;
   let wholeWords = 0;
   let occurrences = 0;
   for (const fact of facts) {
     if (fact.inTitle > 0) titleWords += 1;
     if (fact.whole) wholeWords += 1;
+    titleMatches += fact.inTitle;
     occurrences += fact.inTitle + fact.forms;
   }
-  return { id, titleWords, wholeWords, occurrences };
+  const titleRest = titleWords > 0 ? Math.max(0, titleLength - titleMatches) : 0;
+  return { id, titleWords, titleRest, wholeWords, occurrences };
 }
 
 /** Text order of the page identifiers, the order the exact-token search gives. */
@@ -141,7 +148,7 @@ export function textOrder(a: string, b: string): number {
 
 /**
  * The pages whose title or text holds every word, best first: the title holding more of the
- * words, then more of the words found as a whole token, then more matches (title occurrences
+ * words, then the title with fewer other words, then more of the words found as a whole token, then more matches (title occurrences
  * and distinct forms in the text), then text order of the id. At most `limit` of them.
  */
 export function rankPages(candidates: readonly WordCandidate[], limit = WORD_RESULT_LIMIT): RankedPage[] {
@@ -151,6 +158,7 @@ export function rankPages(candidates: readonly WordCandidate[], limit = WORD_RES
     .sort(
       (a, b) =>
         b.titleWords - a.titleWords ||
+        a.titleRest - b.titleRest ||
         b.wholeWords - a.wholeWords ||
         b.occurrences - a.occurrences ||
         textOrder(a.id, b.id),
