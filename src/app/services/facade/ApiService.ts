@@ -101,24 +101,30 @@ function asText(id: Identifier | null | undefined): string {
  * A missing identifier or term makes the Promise reject at once, before anything is read
  * or sent.
  */
+/** How long the web build keeps a server answer: one navigation's readers share it. */
+export const WEB_PAGE_KEEP_MS = 10_000;
+
 export class ApiService {
   private readonly sync: ApiServiceDependencies['synchronizationService'];
   private readonly online: ApiServiceDependencies['apiService'];
   private readonly registration: ApiServiceDependencies['registrationService'];
   private readonly web: () => boolean;
-  private readonly pages = new PageCache<PageAnswer>();
+  private readonly devicePages = new PageCache<PageAnswer>();
+  // The server's answers carry file addresses signed for a limited time: they are kept only
+  // for a moment, so that a page shown again gets fresh ones.
+  private readonly webPages = new PageCache<PageAnswer>({ maxAgeMs: WEB_PAGE_KEEP_MS });
 
   constructor(dependencies: ApiServiceDependencies) {
     this.sync = dependencies.synchronizationService;
     this.online = dependencies.apiService;
     this.registration = dependencies.registrationService;
     this.web = dependencies.web ?? (() => environment.web);
-    dependencies.onContentWritten?.(() => this.pages.clear());
+    dependencies.onContentWritten?.(() => this.devicePages.clear());
   }
 
   /** Whether the page `id` is kept, so showing it reads nothing. */
   hasPage(id: Identifier): boolean {
-    return this.pages.has(this.pageKey(String(id)));
+    return this.pages().has(this.pageKey(String(id)));
   }
 
   /**
@@ -128,6 +134,10 @@ export class ApiService {
   prefetchPage(id: Identifier): void {
     if (this.web()) return;
     this.getPage(id).catch(() => undefined);
+  }
+
+  private pages(): PageCache<PageAnswer> {
+    return this.web() ? this.webPages : this.devicePages;
   }
 
   /** The source is part of the key, as the answers of the two differ in shape. */
@@ -150,7 +160,7 @@ export class ApiService {
   // Pages are kept for the session (bounded) and shared by every reader: answers are frozen.
 
   getHomePage(): Promise<HomePageEnvelope> {
-    return this.pages.get(this.pageKey(HOMEPAGE_KEY), async (): Promise<HomePageEnvelope> => {
+    return this.pages().get(this.pageKey(HOMEPAGE_KEY), async (): Promise<HomePageEnvelope> => {
       if (this.web()) {
         const answer = await this.online.getHomepage();
         return { data: answer.data ?? null };
@@ -161,7 +171,7 @@ export class ApiService {
 
   async getPage(id: Identifier | null | undefined): Promise<PageEnvelope> {
     const key = asText(id);
-    return this.pages.get(this.pageKey(key), async (): Promise<PageEnvelope> => {
+    return this.pages().get(this.pageKey(key), async (): Promise<PageEnvelope> => {
       if (this.web()) {
         const answer = await this.online.getPage(key);
         return { data: answer.data ?? null };

@@ -26,7 +26,7 @@ describe('PageCache', () => {
   });
 
   it('evicts the least recently used page beyond its limit', async () => {
-    const cache = new PageCache<string>(2);
+    const cache = new PageCache<string>({ limit: 2 });
     const load = vi.fn(async () => 'page');
     await cache.get('a', load);
     await cache.get('b', load);
@@ -57,5 +57,20 @@ describe('PageCache', () => {
     await expect(reading).resolves.toBe('old');
     await expect(fresh).resolves.toBe('new');
     await expect(cache.get('1', async () => 'again')).resolves.toBe('new');
+  });
+
+  it('with a time limit, reads a page again once its answer is older than that', async () => {
+    let clock = 0;
+    const cache = new PageCache<string>({ maxAgeMs: 1000, now: () => clock });
+    const load = vi.fn().mockResolvedValueOnce('signed at 0').mockResolvedValueOnce('signed at 1001');
+
+    await expect(cache.get('1', load)).resolves.toBe('signed at 0');
+    clock = 1000;
+    await expect(cache.get('1', load)).resolves.toBe('signed at 0');
+    expect(cache.has('1')).toBe(true);
+    clock = 1001;
+    expect(cache.has('1')).toBe(false);
+    await expect(cache.get('1', load)).resolves.toBe('signed at 1001');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -16,13 +16,29 @@ function deepFreeze<T>(value: T): T {
  * `clear` drops everything, including reads still under way when it is called, so an answer
  * that may predate a write to the store is never kept.
  */
+export interface PageCacheOptions {
+  limit?: number;
+  /** How long an answer is kept; unset, for the whole session. */
+  maxAgeMs?: number;
+  now?: () => number;
+}
+
 export class PageCache<T> {
   private readonly entries = new Map<string, Promise<T>>();
+  private readonly keptAt = new Map<string, number>();
   private generation = 0;
+  private readonly limit: number;
+  private readonly maxAgeMs: number;
+  private readonly now: () => number;
 
-  constructor(private readonly limit = PAGE_CACHE_LIMIT) {}
+  constructor({ limit = PAGE_CACHE_LIMIT, maxAgeMs = Infinity, now = Date.now }: PageCacheOptions = {}) {
+    this.limit = limit;
+    this.maxAgeMs = maxAgeMs;
+    this.now = now;
+  }
 
   get(key: string, load: () => Promise<T>): Promise<T> {
+    if (this.now() - (this.keptAt.get(key) ?? -Infinity) > this.maxAgeMs) this.entries.delete(key);
     const held = this.entries.get(key);
     if (held) {
       // Most recently used goes to the end; the oldest is evicted first.
@@ -46,19 +62,22 @@ export class PageCache<T> {
       },
     );
     this.entries.set(key, loading);
+    this.keptAt.set(key, this.now());
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.limit) break;
       this.entries.delete(oldest);
+      this.keptAt.delete(oldest);
     }
     return loading;
   }
 
   has(key: string): boolean {
-    return this.entries.has(key);
+    return this.entries.has(key) && this.now() - (this.keptAt.get(key) ?? -Infinity) <= this.maxAgeMs;
   }
 
   clear(): void {
     this.generation += 1;
     this.entries.clear();
+    this.keptAt.clear();
   }
 }
