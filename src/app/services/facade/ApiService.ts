@@ -102,7 +102,7 @@ function asText(id: Identifier | null | undefined): string {
  * or sent.
  */
 /** How long the web build keeps a server answer: one navigation's readers share it. */
-export const WEB_PAGE_KEEP_MS = 10_000;
+export const WEB_PAGE_KEEP_MS = 1_000;
 
 export class ApiService {
   private readonly sync: ApiServiceDependencies['synchronizationService'];
