@@ -36,5 +36,7 @@ export async function launchProfile(profileDir: string): Promise<BrowserContext>
     args: FLAGS,
     headless: true,
     viewport: { width: 1024, height: 768 },
+    // The builds' policy forbids evaluated strings, which the bench's own waits are made of.
+    bypassCSP: true,
   });
 }

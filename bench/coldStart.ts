@@ -31,6 +31,9 @@ async function freePort(): Promise<number> {
 }
 
 function buildMode(mode: 'device' | 'web', apiOrigin: string, objectStoreOrigin: string): void {
+  // The preview servers of this process send the policy made from these addresses too.
+  process.env.VITE_API_URL = `${apiOrigin}${GRAPHQL_PATH}`;
+  process.env.VITE_OBJECT_STORE_URL = objectStoreOrigin;
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--mode', mode, '--outDir', BUILD_DIRS[mode], '--emptyOutDir', '--logLevel', 'error'],

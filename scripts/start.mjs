@@ -69,6 +69,8 @@ const ready = new Promise((resolve) => {
 });
 await ready;
 
+// The preview servers send the builds' Content-Security-Policy, made from the same addresses.
+Object.assign(process.env, settings.buildEnv);
 for (const [mode, port] of [
   ['device', DEVICE_PORT],
   ['web', WEB_PORT],

@@ -120,6 +120,20 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
     await capture(page, `${name}-map-page`);
   });
 
+  it('the page shell that paints before the code arrives is dark on a dark system', async () => {
+    const page = await e2e.newPage({ viewport: { width, height }, colorScheme: 'dark' });
+    // The code never arrives, so what shows is the shell alone.
+    await page.route('**/bundle/**', () => undefined);
+    await page.goto(e2e.url('/home'), { waitUntil: 'commit' });
+    await page.locator('.page-shell__sync').waitFor();
+    const shell = await page.evaluate(() => ({
+      body: getComputedStyle(document.body).backgroundColor,
+      sync: getComputedStyle(document.querySelector('.page-shell__sync')!).backgroundColor,
+    }));
+    expect(luminance(shell.body)).toBeLessThan(0.05);
+    expect(luminance(shell.sync)).toBeLessThan(0.05);
+  });
+
   it('the web build follows the system too', async () => {
     const page = await e2e.newPage({ mode: 'web', viewport: { width, height }, colorScheme: 'dark' });
     await page.goto(e2e.url('/register/sign-in', 'web'));
