@@ -55,10 +55,14 @@ export function installPictureZoom(doc: Document): () => void {
   const observer = new MutationObserver(() => {
     if (queued) return;
     queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      markAll();
-    });
+    // After the frame is painted: marking touches attributes, which would cost the new page's
+    // first paint another style pass.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        queued = false;
+        markAll();
+      }),
+    );
   });
   // A slide that shows loses its hidden mark: that counts as a picture appearing.
   observer.observe(doc.body, {
