@@ -29,9 +29,3 @@ export function bumpKind(db: Db, kind: string, stamp: number): void {
     'INSERT INTO kind_stamps (kind, stamp) VALUES (?, ?) ON CONFLICT(kind) DO UPDATE SET stamp = MAX(stamp, excluded.stamp)',
   ).run(kind, stamp);
 }
-
-export function kindStamp(db: Db, kind: string): number {
-  const row = db.prepare('SELECT stamp FROM kind_stamps WHERE kind = ?').get(kind) as
-    { stamp: number } | undefined;
-  return row?.stamp ?? 0;
-}

@@ -72,7 +72,8 @@ export function openDatabase(databasePath: string): Db {
   return db;
 }
 
-const STAMPED_TABLES = [
+/** The content tables whose rows carry a change stamp. */
+export const STAMPED_TABLES = [
   'templates',
   'pages',
   'menus',

@@ -4,23 +4,12 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../app';
 import { gql, signIn, startTestServer } from '../test/harness';
-import { openDatabase } from './database';
+import { openDatabase, STAMPED_TABLES } from './database';
 
 const PAGES_SYNC = `query pagesSync($onDevice: [Int], $lastUpdate: Int) {
   pagesSync(onDevice: $onDevice, lastUpdate: $lastUpdate) { data { id title } lastUpdate } }`;
 const MEDIA_SYNC = `query mediaSync($lastUpdate: Int) { mediaSync(lastUpdate: $lastUpdate) { data { id } lastUpdate } }`;
 const INT_MAX = 2 ** 31 - 1;
-const STAMPED = [
-  'templates',
-  'pages',
-  'menus',
-  'menu_items',
-  'page_menus',
-  'dynamic_contents',
-  'dynamic_media',
-  'dynamic_images',
-  'media',
-];
 
 interface Sync {
   data: { id: string; title?: string }[];
@@ -50,7 +39,7 @@ function tempDatabase(): string {
 /** Rewrites a database as the wall-clock stamping left it: every stamp `base` plus its order. */
 function stampLikeAClock(file: string, base: number): void {
   const db = openDatabase(file);
-  for (const table of STAMPED) db.prepare(`UPDATE ${table} SET updated_at = updated_at + ?`).run(base);
+  for (const table of STAMPED_TABLES) db.prepare(`UPDATE ${table} SET updated_at = updated_at + ?`).run(base);
   db.prepare('UPDATE kind_stamps SET stamp = stamp + ?').run(base);
   const clock = Number(db.prepare("SELECT value FROM meta WHERE key = 'clock'").pluck().get());
   db.prepare("UPDATE meta SET value = ? WHERE key = 'clock'").run(String(clock + base));
