@@ -1,28 +1,16 @@
 // The word search of the search screen over the synthetic guide, next to a floor of plain
-// IndexedDB doing the same reads in one transaction: the ranges of each word on the `tokens`
-// index (for one word, the few pages checked on their stored tokens), then the chosen pages and
-// what their chapters need.
+// IndexedDB doing the same work: the same word index made from the same records (read raw, in
+// one transaction), the same look-ups in it, then the chosen pages and their templates read in
+// one transaction. The search as it was before the index runs beside both, for its times and
+// for comparing the answers record by record.
 import type { SynchronizationService } from '../../src/app/services/SynchronizationService';
-import { hostPageId } from '../../src/app/services/search/chapters';
+import type { PageRecord } from '../../src/app/services/database/records';
 import { BUILT_IN_TOKENS } from '../../src/app/services/search/builtInText';
-import {
-  factsOfRecords,
-  loadBuiltInText,
-  pagesHolding,
-  RECORD_CHECK_LIMIT,
-} from '../../src/app/services/search/wordSearch';
-import {
-  NO_FACTS,
-  queryWords,
-  rankPages,
-  titleTokens,
-  tokenMatches,
-  tokenPrefixes,
-  wordFacts,
-  WORD_RESULT_LIMIT,
-  type WordFacts,
-} from '../../src/app/services/search/words';
+import { buildWordIndex, rankedIds, type WordIndex } from '../../src/app/services/search/wordIndex';
+import { loadBuiltInText } from '../../src/app/services/search/wordSearch';
+import { queryWords } from '../../src/app/services/search/words';
 import type { WordBenchPageApi, WordSearchSamples } from '../shared/wordProtocol';
+import { previousSearchWords, TitleIndex } from './previousWordSearch';
 import { seededRandom, type SyntheticGuide } from './syntheticGuide';
 
 export interface WordBenchContext {
@@ -32,6 +20,30 @@ export interface WordBenchContext {
   /** The terms the exact-token search (d) is sampled with. */
   oneWordTerms(count: number): string[];
 }
+
+/** Rounds of the first search after a write. */
+const FIRST_SEARCH_ROUNDS = 5;
+
+/** Queries of every kind for the old-against-new check, beside the sampled ones. */
+const CHECKED_QUERIES = [
+  'f',
+  'fu',
+  'fuel',
+  'Fuel System',
+  'FUEL, oil!',
+  '"engine" (thrust)',
+  'oil pressure',
+  'the and of',
+  'e t',
+  'engine thrust fuel oil pressure temperature valve pump fan compressor',
+  'nothing-here',
+  'absent999 engine',
+  '%',
+  '\uffff',
+  '<b>fuel</b>',
+  ' ',
+  '...',
+];
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -66,126 +78,40 @@ function threeWordQueries(guide: SyntheticGuide, count: number): string[] {
   return queries;
 }
 
-/** The floor's title tokens, read once like the app's (both keep them in memory). */
-async function floorTitles(db: IDBDatabase): Promise<Map<string, string[]>> {
-  const pages = (await done(db.transaction('pages', 'readonly').objectStore('pages').getAll())) as Array<{
-    id: string;
-    title: string;
-  }>;
-  return new Map(pages.map((page) => [page.id, titleTokens(page.title)]));
+/** The floor's word index: the app's records read raw in one transaction, the same index made. */
+async function floorIndex(db: IDBDatabase): Promise<WordIndex> {
+  await loadBuiltInText();
+  const transaction = db.transaction(['search', 'pages', 'menu_items', 'menus'], 'readonly');
+  const all = (name: string) => done(transaction.objectStore(name).getAll());
+  const [search, pages, menuItems, menus] = await Promise.all([
+    all('search'),
+    all('pages'),
+    all('menu_items'),
+    all('menus'),
+  ]);
+  return buildWordIndex({ search, pages, menuItems, menus, builtIn: BUILT_IN_TOKENS });
 }
 
-/** The same work as the app's word search, with plain IndexedDB and one transaction. */
-async function floorSearch(db: IDBDatabase, titles: Map<string, string[]>, query: string): Promise<string[]> {
-  await loadBuiltInText();
+/** The same work as the app's word search once the index is made, with plain IndexedDB. */
+async function floorSearch(db: IDBDatabase, index: WordIndex, query: string): Promise<string[]> {
   const words = queryWords(query);
   if (words.length === 0) return [];
-  const transaction = db.transaction(['search', 'pages', 'templates', 'menu_items', 'menus'], 'readonly');
-  const searchStore = transaction.objectStore('search');
-  const tokensIndex = searchStore.index('tokens');
-  const keys = (range: IDBKeyRange, limit?: number) =>
-    done(tokensIndex.getAllKeys(range, limit)) as Promise<string[]>;
-  const marked = (word: string) =>
-    tokenPrefixes(word)
-      .slice(1)
-      .map((prefix) => keys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
-  const textFacts = words.map(() => new Map<string, WordFacts>());
-  if (words.length === 1) {
-    // One word: its longer forms, then the pages to check on their stored tokens and the first
-    // ids of the word itself, or the word's whole range when those pages are many.
-    const [word] = words;
-    const [longer, ...others] = await Promise.all([
-      keys(IDBKeyRange.bound(word, `${word}\uffff`, true, false)),
-      ...marked(word),
-    ]);
-    const checked = pagesHolding(word, titles, new Set([longer, ...others].flat()));
-    const facts = textFacts[0];
-    if (checked.size > RECORD_CHECK_LIMIT) {
-      const exact = await keys(IDBKeyRange.only(word));
-      const add = (id: string, whole: boolean) => {
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-      };
-      for (const id of exact) add(id, true);
-      for (const id of [longer, ...others].flat()) add(id, false);
-    } else {
-      const ids = [...checked];
-      const [exact, records] = await Promise.all([
-        keys(IDBKeyRange.only(word), WORD_RESULT_LIMIT),
-        Promise.all(ids.map((id) => done(searchStore.get(id)))) as Promise<
-          Array<{ tokens: unknown } | undefined>
-        >,
-      ]);
-      for (const [id, fact] of factsOfRecords(ids, records, words)[0]) facts.set(id, fact);
-      for (const id of exact) if (!checked.has(id)) facts.set(id, { inTitle: 0, forms: 1, whole: true });
-    }
-  } else {
-    // Several: every range of every word.
-    const perWordKeys = await Promise.all(
-      words.map((each) =>
-        Promise.all([
-          keys(IDBKeyRange.only(each)),
-          keys(IDBKeyRange.bound(each, `${each}\uffff`, true, false)),
-          ...marked(each),
-        ]),
-      ),
-    );
-    perWordKeys.forEach(([exact, ...others], index) => {
-      const facts = textFacts[index];
-      const add = (id: string, whole: boolean) => {
-        const fact = facts.get(id) ?? NO_FACTS;
-        facts.set(id, { inTitle: 0, forms: fact.forms + 1, whole: fact.whole || whole });
-      };
-      for (const id of exact) add(id, true);
-      for (const id of others.flat()) add(id, false);
-    });
-  }
-  const perWord = words.map((word, index) => {
-    const facts = textFacts[index];
-    for (const [id, tokens] of titles) {
-      if (!tokens.some((token) => tokenMatches(token, word))) continue;
-      const title = wordFacts(tokens, [], word);
-      const fact = facts.get(id) ?? NO_FACTS;
-      facts.set(id, { inTitle: title.inTitle, forms: fact.forms, whole: fact.whole || title.whole });
-    }
-    for (const [id, tokens] of BUILT_IN_TOKENS) {
-      if (!titles.has(id) || !tokens.some((token) => tokenMatches(token, word))) continue;
-      const builtIn = wordFacts([], tokens, word);
-      const fact = facts.get(id) ?? NO_FACTS;
-      facts.set(id, { ...fact, forms: fact.forms + builtIn.forms, whole: fact.whole || builtIn.whole });
-    }
-    return facts;
-  });
-  const ids = new Set(perWord.flatMap((facts) => [...facts.keys()]));
-  const ranked = rankPages(
-    [...ids].map((id) => ({
-      id,
-      facts: perWord.map((facts) => facts.get(id) ?? NO_FACTS),
-      titleLength: titles.get(id)?.length ?? 0,
-    })),
-  ).map((hit) => hit.id);
+  const ids = rankedIds(index, words);
+  if (ids.length === 0) return [];
+  const transaction = db.transaction(['pages', 'templates'], 'readonly');
   const pagesStore = transaction.objectStore('pages');
-  const pages = (await Promise.all(ranked.map((id) => done(pagesStore.get(id))))) as Array<{
-    id: string;
-    permalink: string;
-    templateId: unknown;
-  }>;
-  const hosts = [...new Set(pages.map((page) => hostPageId(page.permalink)).filter((id) => id !== null))];
-  const byPage = transaction.objectStore('menu_items').index('pageId');
-  const [, , items] = await Promise.all([
-    Promise.all(hosts.map((id) => done(pagesStore.get(id as string)))),
-    Promise.all(
-      [...new Set(pages.map((page) => String(page.templateId)))].map((id) =>
-        done(transaction.objectStore('templates').get(id)),
-      ),
-    ),
-    Promise.all(pages.flatMap((page) => [page.id, Number(page.id)]).map((key) => done(byPage.getAll(key)))),
-  ]);
-  const menuIds = [
-    ...new Set((items.flat() as Array<{ menuId: number }>).map((item) => String(item.menuId))),
+  const pages = (await Promise.all(ids.map((id) => done(pagesStore.get(id))))).filter(
+    (page): page is PageRecord => page !== undefined,
+  );
+  const templateIds = [
+    ...new Set(pages.map((page) => page.templateId).filter((id): id is string => typeof id === 'string')),
   ];
-  await Promise.all(menuIds.map((id) => done(transaction.objectStore('menus').get(id))));
-  return ranked;
+  const templates = transaction.objectStore('templates');
+  await Promise.all(templateIds.map((id) => done(templates.get(id))));
+  return pages.map((page) => {
+    index.chapters.get(page.id);
+    return page.id;
+  });
 }
 
 export function installWordBench(context: WordBenchContext): void {
@@ -193,43 +119,96 @@ export function installWordBench(context: WordBenchContext): void {
     async wordSearchSamples(count): Promise<WordSearchSamples> {
       const service = context.service();
       const db = await context.raw();
-      const titles = await floorTitles(db);
+      const titles = new TitleIndex();
       const queries = threeWordQueries(context.guide(), count);
-      // Warm both paths (code, the app's title cache, connections) before anything is timed.
+      const terms = context.oneWordTerms(count);
+      const differing: string[] = [];
+      let results = 0;
+      let checked = 0;
+      const check = async (query: string) => {
+        const [now, before] = [
+          await service.searchWords(query),
+          await previousSearchWords(service.db, query, titles),
+        ];
+        checked += 1;
+        results += now.data.search.data.length;
+        if (JSON.stringify(now) !== JSON.stringify(before)) differing.push(query);
+      };
+
+      // Warm both paths (code, caches, connections) before anything is timed.
       for (const query of queries.slice(0, 10)) {
         await service.searchWords(query);
-        await floorSearch(db, titles, query);
+        await previousSearchWords(service.db, query, titles);
       }
+
+      // The first search after a write: the write drops the index, the search makes it again.
+      const first: number[] = [];
+      const rawFirst: number[] = [];
+      const menu = await service.db.menus.toCollection().first();
+      for (let round = 0; round < FIRST_SEARCH_ROUNDS; round += 1) {
+        if (menu) await service.db.menus.put(menu);
+        const query = queries[round % queries.length];
+        first.push((await timed(() => service.searchWords(query)))[0]);
+        rawFirst.push((await timed(async () => floorSearch(db, await floorIndex(db), query)))[0]);
+      }
+      const index = await floorIndex(db);
+      for (const query of queries.slice(0, 10)) await floorSearch(db, index, query);
+
       const app: number[] = [];
       const raw: number[] = [];
+      const previous: number[] = [];
       let hits = 0;
       let mismatches = 0;
       for (const query of queries) {
         const [appTime, answer] = await timed(() => service.searchWords(query));
         app.push(appTime);
-        const [rawTime, ids] = await timed(() => floorSearch(db, titles, query));
+        const [rawTime, ids] = await timed(() => floorSearch(db, index, query));
         raw.push(rawTime);
         const found = answer.data.search.data.map((page) => page.id);
         hits += found.length;
         if (found.join() !== ids.join()) mismatches += 1;
       }
 
-      const terms = context.oneWordTerms(count);
       for (const term of terms.slice(0, 10)) {
         await service.searchWords(term);
         await service.search(term);
       }
       const words: number[] = [];
       const exact: number[] = [];
+      const oneRaw: number[] = [];
+      const onePrevious: number[] = [];
       for (const term of terms) {
-        const [wordTime] = await timed(() => service.searchWords(term));
-        words.push(wordTime);
-        const [exactTime] = await timed(() => service.search(term));
-        exact.push(exactTime);
+        words.push((await timed(() => service.searchWords(term)))[0]);
+        exact.push((await timed(() => service.search(term)))[0]);
+        oneRaw.push((await timed(() => floorSearch(db, index, term)))[0]);
       }
+      // Apart from the rest: its garbage would be collected in the next search timed.
+      for (const query of queries)
+        previous.push((await timed(() => previousSearchWords(service.db, query, titles)))[0]);
+      for (const term of terms)
+        onePrevious.push((await timed(() => previousSearchWords(service.db, term, titles)))[0]);
+
+      const lookup = (list: string[]) =>
+        list.map((query) => {
+          const start = performance.now();
+          rankedIds(index, queryWords(query));
+          return performance.now() - start;
+        });
+      const lookups = { threeWords: lookup(queries), oneWord: lookup(terms) };
+
+      for (const query of [...new Set([...queries, ...terms, ...CHECKED_QUERIES])]) await check(query);
       return {
-        threeWords: { app, raw, queries, hits, mismatches },
-        oneWord: { words, exact, terms: terms.length },
+        threeWords: { app, raw, previous, queries, hits, mismatches },
+        oneWord: { words, exact, raw: oneRaw, previous: onePrevious, terms: terms.length },
+        index: {
+          first,
+          rawFirst,
+          lookups,
+          bytes: index.bytes,
+          tokens: index.text.tokens.length,
+          pages: index.ids.length,
+        },
+        previousCheck: { queries: checked, results, differing },
       };
     },
   };

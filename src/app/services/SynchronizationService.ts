@@ -3,7 +3,7 @@ import type { AssembledPage, FileContent, PageKey, SearchAnswer } from './databa
 import { RecordNotFoundError } from './database/readErrors';
 import { assembleHomepage, assemblePage } from './pageAssembly';
 import { searchPages } from './localSearch';
-import { searchWords, TitleIndex, type WordSearchAnswer } from './search/wordSearch';
+import { searchWords, wordIndexCache, type WordSearchAnswer } from './search/wordSearch';
 import { AsyncSubject, type Observable } from 'rxjs';
 import { ASSET_LIST } from '../constants/assets';
 import { hosts } from '../../environments/environment';
@@ -67,8 +67,8 @@ export class SynchronizationService {
   private readonly assetService: AssetDownloader;
   private readonly settings: SyncSettings;
   private readonly guard?: StorageGuard;
-  /** Page titles for the word search; a run clears them, since it may change any page. */
-  private readonly titles = new TitleIndex();
+  /** The word search's index; writes drop it, and so does a run, since it may change any page. */
+  private readonly words = wordIndexCache();
 
   /** How the runs went: the last complete one, the last failed one. */
   readonly status?: SyncStatusService;
@@ -108,7 +108,7 @@ export class SynchronizationService {
     if (this.running) return this.running;
     // Replays the end to a late listener; with no listener a failure is simply dropped.
     const end = new AsyncSubject<SyncOutcome>();
-    this.titles.clear();
+    this.words.clear();
     const run = end.asObservable();
     this.running = run;
     runSynchronization({
@@ -127,7 +127,7 @@ export class SynchronizationService {
       })
       .then(
         (outcome) => {
-          this.titles.clear();
+          this.words.clear();
           this.running = undefined;
           // Recorded before the end is seen, so the screen shown next reads the new status.
           this.status?.recordOutcome(outcome);
@@ -135,7 +135,7 @@ export class SynchronizationService {
           end.complete();
         },
         (error: unknown) => {
-          this.titles.clear();
+          this.words.clear();
           this.running = undefined;
           const failure = asStorageFailure(error);
           this.status?.recordFailure(isQuotaError(failure) ? 'storage-full' : 'error');
@@ -198,7 +198,7 @@ export class SynchronizationService {
 
   /** The search screen's search: every word of `query`, whole or as a start, ranked. */
   searchWords(query: string): Promise<WordSearchAnswer> {
-    return withReconnect(this.db, () => searchWords(this.db, query, this.titles));
+    return withReconnect(this.db, () => searchWords(this.db, query, this.words));
   }
 }
 

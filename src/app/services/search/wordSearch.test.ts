@@ -2,13 +2,13 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentReader, PageRow } from '../../../../server/store/contentReader';
 import { searchPages } from '../../../../server/store/search';
-import { freshDatabase, page } from '../database/testFixtures';
+import { freshDatabase, menuItem, page } from '../database/testFixtures';
 import type { SyncDatabase } from '../database/SyncDatabase';
 import { getTokenStream } from '../sync/tokens';
-import { RECORD_CHECK_LIMIT, searchWords } from './wordSearch';
+import { searchWords, wordIndexCache } from './wordSearch';
 
-// Words held by many pages, and single words whose own range is read only in part when few
-// pages hold their longer forms: the answers must still be the dev backend's, page by page.
+// Words held by many pages, words held by one, prefixes and marked forms: the answers from the
+// session's word index must be the dev backend's, page by page.
 const COUNT = 1100;
 const bodyOf = (i: number) =>
   [
@@ -38,6 +38,8 @@ const reader = { all: (kind: string) => (kind === 'pages' ? rows : []) } as unkn
 >;
 
 let db: SyncDatabase;
+// One index for every query, as a session keeps it.
+const cache = wordIndexCache();
 beforeAll(async () => {
   db = freshDatabase();
   await db.pages.bulkPut(
@@ -48,10 +50,6 @@ beforeAll(async () => {
 afterAll(() => db.delete());
 
 describe('word search over words held by many pages', () => {
-  it('has a word whose longer forms are on more pages than are checked one by one', () => {
-    expect(Math.ceil(COUNT / 5)).toBeGreaterThan(RECORD_CHECK_LIMIT);
-  });
-
   it.each([
     'alpha gamma',
     'gamma alpha',
@@ -69,9 +67,47 @@ describe('word search over words held by many pages', () => {
     'gam',
     'delta',
   ])('%s: the same pages in the same order as the dev backend', async (query) => {
-    const device = (await searchWords(db, query)).data.search.data.map((hit) => hit.id);
+    const device = (await searchWords(db, query, cache)).data.search.data.map((hit) => hit.id);
     const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));
     expect(device).toEqual(server);
     if (!query.includes('nothing')) expect(device.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the word index of a session', () => {
+  const ids = async (query: string) =>
+    (await searchWords(db, query, cache)).data.search.data.map((hit) => [hit.id, hit.chapter]);
+
+  it('answers from what is stored after each write, pages and chapters alike', async () => {
+    expect(await ids('zeta')).toEqual([['501', null]]);
+    await db.transaction('rw', [db.pages, db.search], async () => {
+      await db.pages.put(page({ id: '2000', title: 'Zeta Valve', permalink: '/page/2000' }));
+      await db.search.put({ id: '2000', tokens: ['zeta'] });
+    });
+    expect(await ids('zeta')).toEqual([
+      ['2000', null],
+      ['501', null],
+    ]);
+    await db.menus.put({ id: '7', tag: 'engine_systems_0' });
+    await db.menu_items.put(menuItem({ id: '70', menuId: 7, pageId: 501 }));
+    expect(await ids('zeta')).toEqual([
+      ['2000', null],
+      ['501', 'Engine Systems'],
+    ]);
+    await db.pages.delete('2000');
+    await db.search.delete('2000');
+    expect(await ids('zeta')).toEqual([['501', 'Engine Systems']]);
+  });
+
+  it('is made again after a failed read instead of keeping the failure', async () => {
+    const broken = freshDatabase();
+    await broken.pages.put(page({ id: '1', title: 'Fuel' }));
+    const own = wordIndexCache();
+    const toArray = broken.menus.toArray.bind(broken.menus);
+    broken.menus.toArray = () => Promise.reject(new Error('read failed')) as never;
+    await expect(searchWords(broken, 'fuel', own)).rejects.toThrow('read failed');
+    broken.menus.toArray = toArray;
+    expect((await searchWords(broken, 'fuel', own)).data.search.data.map((hit) => hit.id)).toEqual(['1']);
+    await broken.delete();
   });
 });

@@ -146,22 +146,59 @@ export function textOrder(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** From this many results on, sorting them all is cheaper than keeping the best in order. */
+const SORT_ALL_FROM = 200;
+
 /**
  * The pages whose title or text holds every word, best first: the title holding more of the
- * words, then the title with fewer other words, then more of the words found as a whole token, then more matches (title occurrences
- * and distinct forms in the text), then text order of the id. At most `limit` of them.
+ * words, then the title with fewer other words, then more of the words found as a whole token,
+ * then more matches (title occurrences and distinct forms in the text), then text order of the id. At most `limit` of them.
  */
 export function rankPages(candidates: readonly WordCandidate[], limit = WORD_RESULT_LIMIT): RankedPage[] {
-  return candidates
-    .filter(({ facts }) => facts.length > 0 && facts.every((fact) => fact.inTitle > 0 || fact.forms > 0))
-    .map(score)
-    .sort(
-      (a, b) =>
-        b.titleWords - a.titleWords ||
-        a.titleRest - b.titleRest ||
-        b.wholeWords - a.wholeWords ||
-        b.occurrences - a.occurrences ||
-        textOrder(a.id, b.id),
-    )
-    .slice(0, limit);
+  if (limit >= SORT_ALL_FROM) {
+    return candidates.filter(holdsEveryWord).map(score).sort(rankOrder).slice(0, limit);
+  }
+  const best = new BestPages(limit);
+  for (const candidate of candidates) best.offer(candidate);
+  return best.pages;
+}
+
+function holdsEveryWord({ facts }: WordCandidate): boolean {
+  return facts.length > 0 && facts.every((fact) => fact.inTitle > 0 || fact.forms > 0);
+}
+
+/**
+ * The best few pages, kept in rank order as candidates come: a word held by every page costs
+ * no sort of them all. A candidate is read only while offered, so one may be reused.
+ */
+export class BestPages {
+  readonly pages: RankedPage[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  offer(candidate: WordCandidate): void {
+    const { pages, limit } = this;
+    if (limit <= 0 || !holdsEveryWord(candidate)) return;
+    const page = score(candidate);
+    if (pages.length === limit && rankOrder(page, pages[limit - 1]) >= 0) return;
+    let low = 0;
+    let high = pages.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (rankOrder(pages[middle], page) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    pages.splice(low, 0, page);
+    if (pages.length > limit) pages.pop();
+  }
+}
+
+function rankOrder(a: RankedPage, b: RankedPage): number {
+  return (
+    b.titleWords - a.titleWords ||
+    a.titleRest - b.titleRest ||
+    b.wholeWords - a.wholeWords ||
+    b.occurrences - a.occurrences ||
+    textOrder(a.id, b.id)
+  );
 }
