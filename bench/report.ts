@@ -108,6 +108,8 @@ function wordSearchRows(store: StoreResults): Row[] {
   const raw = median(words.threeWords.raw);
   const oneWord = median(words.oneWord.words);
   const exact = median(words.oneWord.exact);
+  const first = median(words.index.first);
+  const rawFirst = median(words.index.rawFirst);
   return [
     {
       item: "(d')",
@@ -122,7 +124,7 @@ function wordSearchRows(store: StoreResults): Row[] {
       item: "(d')",
       measure: `word search, three words, p50 against its raw floor`,
       app: ms(app),
-      baseline: `${ms(raw)} raw: same ranges, intersection, reads, 1 tx`,
+      baseline: `${ms(raw)} raw: same word index, look-ups, page reads, 1 tx`,
       ratio: times(app / raw),
       target: '≤ 2 ×',
       reached: verdict(app / raw, 2),
@@ -135,6 +137,15 @@ function wordSearchRows(store: StoreResults): Row[] {
       ratio: times(oneWord / exact),
       target: '≤ 1.2 ×',
       reached: verdict(oneWord / exact, 1.2),
+    },
+    {
+      item: "(d')",
+      measure: `word search, first search after a write: word index made (median of ${words.index.first.length})`,
+      app: ms(first),
+      baseline: `${ms(rawFirst)} raw: same records, same index, 1 tx`,
+      ratio: times(first / rawFirst),
+      target: '–',
+      reached: '–',
     },
   ];
 }
@@ -391,17 +402,7 @@ function storeDetails(store: StoreResults): string {
       `${store.search.hits} hits over ${store.search.app.length} terms; the raw floor reads the 25 keys, ` +
       `their pages and their templates in one transaction; results that differ from it: ${store.search.mismatches}.`,
     '',
-    ...(store.wordSearch
-      ? [
-          `(d') word search, three words: median ${ms(median(store.wordSearch.threeWords.app))}, p95 ` +
-            `${ms(percentile(store.wordSearch.threeWords.app, 0.95))}; raw floor median ` +
-            `${ms(median(store.wordSearch.threeWords.raw))}; ${store.wordSearch.threeWords.hits} hits over ` +
-            `${store.wordSearch.threeWords.app.length} queries (e.g. "${store.wordSearch.threeWords.queries[0]}"); ` +
-            `answers that differ from the floor's: ${store.wordSearch.threeWords.mismatches}. One word: median ` +
-            `${ms(median(store.wordSearch.oneWord.words))}, p95 ${ms(percentile(store.wordSearch.oneWord.words, 0.95))}, ` +
-            `against ${ms(median(store.wordSearch.oneWord.exact))} for the exact-token search.`,
-        ]
-      : []),
+    ...wordSearchDetails(store),
     '',
     '## Where the time goes',
     '',
@@ -574,4 +575,28 @@ export function renderMarkdown(results: BenchResults, analysis = ''): string {
     tapDetails(results),
     firstPaintDetails(results),
   ].join('\n');
+}
+
+function wordSearchDetails(store: StoreResults): string[] {
+  const words = store.wordSearch;
+  if (!words) return [];
+  const { threeWords, oneWord, index, previousCheck } = words;
+  return [
+    `(d') word search, three words: median ${ms(median(threeWords.app))}, p95 ` +
+      `${ms(percentile(threeWords.app, 0.95))}; raw floor median ${ms(median(threeWords.raw))}; ` +
+      `${threeWords.hits} hits over ${threeWords.app.length} queries (e.g. "${threeWords.queries[0]}"); ` +
+      `answers that differ from the floor's: ${threeWords.mismatches}. One word: median ` +
+      `${ms(median(oneWord.words))}, p95 ${ms(percentile(oneWord.words, 0.95))}, raw floor ` +
+      `${ms(median(oneWord.raw))}, against ${ms(median(oneWord.exact))} for the exact-token search. ` +
+      `The look-up in the word index alone: median ${ms(median(index.lookups.threeWords))} (three words), ` +
+      `${ms(median(index.lookups.oneWord))} (one word), p95 ${ms(percentile(index.lookups.oneWord, 0.95))}.`,
+    '',
+    `(d') word index: made at the first search after a write (which drops it), never at start-up: ` +
+      `${words.index.first.map(ms).join(', ')} for that search, raw floor ${index.rawFirst.map(ms).join(', ')}; ` +
+      `about ${(index.bytes / 1024 / 1024).toFixed(1)} MB (${index.tokens} distinct tokens over ${index.pages} pages). ` +
+      `The search before the index, same run: three words median ${ms(median(threeWords.previous))}, one word ` +
+      `${ms(median(oneWord.previous))}. Its answers against the index's, record by record (pages, templates, ` +
+      `chapters) over ${previousCheck.queries} queries and ${previousCheck.results} results: ` +
+      `${previousCheck.differing.length === 0 ? 'all the same' : `differing for ${previousCheck.differing.map((q) => `"${q}"`).join(', ')}`}.`,
+  ];
 }

@@ -61,16 +61,25 @@ describe('word search over words held by many pages', () => {
     'delta eta',
     'eta alp gam',
     'delta alpha beta',
-    // one word: few pages hold its longer forms, or many do
+    // one word: held by every page, by a few, or as the start of longer forms
     'alpha',
     'gamma',
     'gam',
     'delta',
+    'zeta',
+    // input no pilot types on purpose
+    '"ALPHA", (gamma)!',
+    '<b>gamma</b>',
+    '%alpha',
+    '\uffff gamma',
+    'alpha '.repeat(200),
+    `gamma ${'x'.repeat(2000)}`,
   ])('%s: the same pages in the same order as the dev backend', async (query) => {
     const device = (await searchWords(db, query, cache)).data.search.data.map((hit) => hit.id);
     const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));
     expect(device).toEqual(server);
-    if (!query.includes('nothing')) expect(device.length).toBeGreaterThan(0);
+    // Markup is text: "b>gamma</b" is one word no page holds; so is the run of x.
+    if (!/nothing|<b>|xxx/.test(query)) expect(device.length).toBeGreaterThan(0);
   });
 });
 
