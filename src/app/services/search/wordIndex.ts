@@ -7,7 +7,7 @@ import { chapterOf, hostPageId } from './chapters';
 import { eachMatch, postingsBytes, postingsOf, type Postings } from './postings';
 import {
   BestPages,
-  indexedTokens,
+  eachIndexedToken,
   textOrder,
   titleTokens,
   WORD_RESULT_LIMIT,
@@ -48,6 +48,13 @@ class Lists {
     if (list) list.push(page);
     else this.byToken.set(token, [page]);
   }
+
+  /** Adds the page once however often the token comes, while its tokens come one after another. */
+  addOnce(token: string, page: number): void {
+    const list = this.byToken.get(token);
+    if (!list) this.byToken.set(token, [page]);
+    else if (list[list.length - 1] !== page) list.push(page);
+  }
 }
 
 export function buildWordIndex(source: WordIndexSource): WordIndex {
@@ -73,7 +80,7 @@ export function buildWordIndex(source: WordIndexSource): WordIndex {
   const text = new Lists();
   for (const record of source.search) {
     const number = numberOf(String(record.id));
-    for (const token of indexedTokens(record.tokens)) text.add(token, number);
+    eachIndexedToken(record.tokens, (token) => text.addOnce(token, number));
   }
   const builtIn = new Lists();
   for (const [id, tokens] of source.builtIn) {

@@ -108,6 +108,17 @@ describe('the word index of a session', () => {
     expect(await ids('zeta')).toEqual([['501', 'Engine Systems']]);
   });
 
+  it('is not kept when a write comes while it is being read', async () => {
+    const store = freshDatabase();
+    await store.pages.put(page({ id: '1', title: 'Fuel Pump' }));
+    const own = wordIndexCache();
+    const reading = own.read(store);
+    await store.pages.put(page({ id: '2', title: 'Fuel' }));
+    expect((await reading).isCurrent()).toBe(false);
+    expect((await searchWords(store, 'fuel', own)).data.search.data.map((hit) => hit.id)).toEqual(['2', '1']);
+    await store.delete();
+  });
+
   it('is made again after a failed read instead of keeping the failure', async () => {
     const broken = freshDatabase();
     await broken.pages.put(page({ id: '1', title: 'Fuel' }));

@@ -66,12 +66,19 @@ export function tokenPrefixes(word: string): string[] {
 }
 
 /**
- * The distinct text tokens of a stored search record, as the `tokens` index holds them: only
- * strings count, and a lone string stands for itself.
+ * Calls `visit` with each text token of a stored search record as the `tokens` index holds
+ * them: only strings count, and a lone string stands for itself. A token may come more than once.
  */
-export function indexedTokens(tokens: unknown): Set<string> {
+export function eachIndexedToken(tokens: unknown, visit: (token: string) => void): void {
   const list: unknown[] = Array.isArray(tokens) ? tokens : [tokens];
-  return new Set(list.filter((token): token is string => typeof token === 'string'));
+  for (const token of list) if (typeof token === 'string') visit(token);
+}
+
+/** The distinct text tokens of a stored search record, as the `tokens` index holds them. */
+export function indexedTokens(tokens: unknown): Set<string> {
+  const distinct = new Set<string>();
+  eachIndexedToken(tokens, (token) => distinct.add(token));
+  return distinct;
 }
 
 /** The search tokens of a title, cut like a body's. */
