@@ -593,7 +593,8 @@ function wordSearchDetails(store: StoreResults): string[] {
     '',
     `(d') word index: made at the first search after a write (which drops it), never at start-up: ` +
       `${words.index.first.map(ms).join(', ')} for that search, raw floor ${index.rawFirst.map(ms).join(', ')}; ` +
-      `about ${(index.bytes / 1024 / 1024).toFixed(1)} MB (${index.tokens} distinct tokens over ${index.pages} pages). ` +
+      `about ${(index.bytes / 1024 / 1024).toFixed(1)} MB counted by its number arrays and characters ` +
+      `(${index.tokens} distinct tokens over ${index.pages} pages). ` +
       `The search before the index, same run: three words median ${ms(median(threeWords.previous))}, one word ` +
       `${ms(median(oneWord.previous))}. Its answers against the index's, record by record (pages, templates, ` +
       `chapters) over ${previousCheck.queries} queries and ${previousCheck.results} results: ` +
