@@ -69,3 +69,26 @@ function buildChildren(nodes: NodeListOf<ChildNode>, raw = false): MarkupNode[] 
 export function buildMarkupTree(fragment: DocumentFragment): MarkupNode[] {
   return buildChildren(fragment.childNodes);
 }
+
+/** Bodies kept parsed: enough for the pages of a long session. */
+const KEPT_BODIES = 200;
+const kept = new Map<string, MarkupNode[]>();
+
+/**
+ * The tree of `html` after `sanitize`, made once per body for the session: a page shown again
+ * (Back, a tab opened again) is neither sanitised nor parsed again. The tree is never changed by
+ * its renders, so one tree serves every element that shows the body.
+ */
+export function keptMarkupTree(html: string, sanitize: (html: string) => DocumentFragment): MarkupNode[] {
+  const known = kept.get(html);
+  if (known) {
+    // Most recently used last, so the oldest goes first.
+    kept.delete(html);
+    kept.set(html, known);
+    return known;
+  }
+  const tree = buildMarkupTree(sanitize(html));
+  kept.set(html, tree);
+  if (kept.size > KEPT_BODIES) kept.delete(kept.keys().next().value as string);
+  return tree;
+}
