@@ -1,4 +1,6 @@
+import { contentFileAddress } from '../media/contentFileAddress';
 import { parseInterpolation, type InterpolationPart } from './interpolation';
+import { markupAttribute, markupElement } from './markupElements';
 
 // The sanitised markup as a tree walked on every render; parsing and expression compiling
 // happen once per body.
@@ -23,6 +25,11 @@ export interface MarkupElement {
   /** The `on-tap` expression text. */
   tap: string | undefined;
   children: MarkupNode[];
+  /**
+   * Set on the outermost element of a subtree that shows the same whatever the scope: its
+   * sanitised markup, inserted as it stands instead of built element by element.
+   */
+  html?: string;
 }
 
 export type MarkupNode = MarkupText | MarkupElement;
@@ -45,13 +52,30 @@ function buildElement(element: Element): MarkupElement {
     });
   }
   const raw = RAW_TEXT.has(element.localName);
-  return {
+  const node: MarkupElement = {
     kind: 'element',
     tag: element.localName,
     attributes,
     tap,
     children: buildChildren(element.childNodes, raw),
   };
+  if (isFixed(node)) {
+    node.html = element.outerHTML;
+    for (const child of node.children) if (child.kind === 'element') delete child.html;
+  }
+  return node;
+}
+
+// Nothing in it is evaluated, mapped or handled by us: no expression, tap, form, element or
+// attribute of ours, no picture address to map (the elements of our own are registered with the
+// page-showing code, before any markup is compiled).
+function isFixed(node: MarkupElement): boolean {
+  if (node.tap !== undefined || node.tag === 'form' || markupElement(node.tag)) return false;
+  for (const attribute of node.attributes) {
+    if (attribute.parts || /^on/i.test(attribute.name) || markupAttribute(attribute.name)) return false;
+    if (attribute.name === 'src' && contentFileAddress(attribute.value) !== attribute.value) return false;
+  }
+  return node.children.every((child) => (child.kind === 'text' ? !child.parts : child.html !== undefined));
 }
 
 function buildChildren(nodes: NodeListOf<ChildNode>, raw = false): MarkupNode[] {
