@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { chunkGroup, preloadGroups } from './vite.chunks';
-import { deferAppStyles } from './vite.shell';
+import { deferAppStyles, preloadFonts } from './vite.shell';
 
 // Two builds from one source: `--mode device` (content from the on-device store)
 // and `--mode web` (content read from the server on every request).
@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     preloadGroups(mode === 'web' ? ['register'] : ['store']),
     deferAppStyles(),
+    // The web build's first visit on a slow line spends its bandwidth on the code instead.
+    preloadFonts(mode === 'web' ? [] : [/source-sans-3-latin-(400|700)-normal-[\w-]+\.woff2$/]),
     contentSecurityPolicyPlugin(mode, fileURLToPath(new URL('.', import.meta.url))),
   ],
   define: {

@@ -22,3 +22,33 @@ export function deferAppStyles(): Plugin {
     },
   };
 }
+
+/**
+ * Preloads the named font files (matched against the built file names): the device build's
+ * files are local, so its text is first drawn in the typeface instead of without it for the run.
+ */
+export function preloadFonts(names: readonly RegExp[]): Plugin {
+  return {
+    name: 'preload-fonts',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.values(context.bundle ?? {}).filter(
+          (file) => file.type === 'asset' && names.some((name) => name.test(file.fileName)),
+        );
+        return fonts.map((font) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: true,
+            href: `./${font.fileName}`,
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}

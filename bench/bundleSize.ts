@@ -14,6 +14,8 @@ export interface BundleSize {
   codeRaw: number;
   /** Font files (already compressed formats, counted as they are). */
   fonts: number;
+  /** Of those, the ones the page shell preloads (not in `initialGzip`: the device build's are local files). */
+  preloadedFonts: number;
   scripts: number;
   /** The first load's files by name (hash dropped), gzipped. */
   initialFiles: Record<string, number>;
@@ -34,12 +36,14 @@ export function measureBundle(mode: BuildMode, dir: string = distDir(mode)): Bun
   let codeGzip = 0;
   let codeRaw = 0;
   let fonts = 0;
+  let preloadedFonts = 0;
   let scripts = 0;
   const initialFiles: Record<string, number> = { 'index.html': gzipped(html) };
   for (const name of files) {
     const bytes = readFileSync(path.join(bundleDir, name));
     if (/\.(woff2?|ttf|otf)$/.test(name)) {
       fonts += bytes.byteLength;
+      if (initial.has(name)) preloadedFonts += bytes.byteLength;
       continue;
     }
     if (!/\.(js|css)$/.test(name)) continue;
@@ -52,5 +56,5 @@ export function measureBundle(mode: BuildMode, dir: string = distDir(mode)): Bun
       initialFiles[name.replace(/-[\w-]{8}\./, '.')] = size;
     }
   }
-  return { mode, initialGzip, codeGzip, codeRaw, fonts, scripts, initialFiles };
+  return { mode, initialGzip, codeGzip, codeRaw, fonts, preloadedFonts, scripts, initialFiles };
 }

@@ -42,6 +42,8 @@ function buildMode(mode: 'device' | 'web', apiOrigin: string, objectStoreOrigin:
       stdio: 'inherit',
       env: {
         ...process.env,
+        // Whatever started the bench, it measures production builds.
+        NODE_ENV: 'production',
         VITE_API_URL: `${apiOrigin}${GRAPHQL_PATH}`,
         VITE_OBJECT_STORE_URL: objectStoreOrigin,
       },

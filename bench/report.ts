@@ -520,7 +520,15 @@ function bundleDetails(results: BenchResults): string {
     '## Bundles (f)',
     '',
     markdownTable(
-      ['build', 'first load gzip', 'all scripts + styles gzip', 'raw', 'scripts', 'font files (on demand)'],
+      [
+        'build',
+        'first load gzip',
+        'all scripts + styles gzip',
+        'raw',
+        'scripts',
+        'font files',
+        'of which preloaded (not in the first load)',
+      ],
       results.bundles.map((bundle) => [
         bundle.mode,
         kb(bundle.initialGzip),
@@ -528,6 +536,7 @@ function bundleDetails(results: BenchResults): string {
         kb(bundle.codeRaw),
         String(bundle.scripts),
         kb(bundle.fonts),
+        kb(bundle.preloadedFonts ?? 0),
       ]),
     ),
     '',

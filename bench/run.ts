@@ -20,6 +20,8 @@ const quick = process.argv.includes('--quick');
 const keep = process.argv.includes('--keep');
 // Only (a)-(d): for working on the store path.
 const storeOnly = process.argv.includes('--store-only');
+// Only (e)-(h): for working on the builds; results go beside the build output.
+const buildsOnly = process.argv.includes('--builds-only');
 
 const FULL_SIZE: GuideSize = {
   pages: 5000,
@@ -292,7 +294,7 @@ async function main(): Promise<void> {
   };
   try {
     try {
-      results.store = await measureStore(profileDir);
+      if (!buildsOnly) results.store = await measureStore(profileDir);
     } catch (error) {
       results.storeError = errorText(error);
       log(`Store measurements failed: ${results.storeError}`);
@@ -309,7 +311,9 @@ async function main(): Promise<void> {
   // A quick run's figures are for trying the bench out: they go beside the build output.
   const report = quick
     ? path.join(ROOT, '.bench', 'results-quick.md')
-    : path.join(ROOT, 'bench', 'results.md');
+    : buildsOnly
+      ? path.join(ROOT, '.bench', 'results-builds.md')
+      : path.join(ROOT, 'bench', 'results.md');
   writeFileSync(report, renderMarkdown(results));
   log(`Written to ${path.relative(ROOT, report)}`);
   // Broken measurements fail the run; missed targets never do.

@@ -86,7 +86,14 @@ async function start(): Promise<void> {
       installGo: (scope) => {
         scope.go = createGo({ $root: scope, navigate: (location) => router.push(location) });
       },
-      startDeviceIntegration: (scope) => startDeviceIntegration({ $root: scope, api, $auth, localService }),
+      // The device's plug-ins serve nothing on the first screen: their code loads beside it.
+      startDeviceIntegration: (scope) => {
+        import('./app/native')
+          .then(({ createNativeBridge }) =>
+            startDeviceIntegration({ $root: scope, api, $auth, localService, native: createNativeBridge() }),
+          )
+          .catch((error: unknown) => console.error(error));
+      },
       registerTemplates: () => registerBuiltInTemplatesLazily(),
     },
   });

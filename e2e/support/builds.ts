@@ -30,7 +30,8 @@ function filesUnder(entry: string): string[] {
 }
 
 function inputHash(mode: BuildMode): string {
-  const hash = createHash('sha256').update(mode);
+  // `production`: builds made before the build environment was fixed are made again.
+  const hash = createHash('sha256').update(mode).update('production');
   for (const file of INPUTS.flatMap(filesUnder).sort()) {
     hash.update(file).update(readFileSync(path.join(ROOT, file)));
   }
@@ -55,7 +56,8 @@ export function ensureBuild(mode: BuildMode): void {
   const result = spawnSync(
     'npm',
     ['run', '--silent', `build:${mode}`, '--', ...moved, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: ROOT, stdio: 'inherit' },
+    // The test runner sets NODE_ENV=test, which would give the framework's development build.
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (result.status !== 0) throw new Error(`The ${mode} build failed (exit ${result.status})`);
   if (!existsSync(path.join(distDir(mode), 'index.html'))) {

@@ -1,7 +1,7 @@
 import type { Subscribable } from 'rxjs';
 import { SettingsKeys } from '../factories/settingsKeys';
 import type { LocalService } from '../factories/LocalService';
-import { createNativeBridge, type NativeBridge, type PushNotice } from '../native';
+import type { NativeBridge, PushNotice } from '../native/bridge';
 import type { RootScope } from '../rootScope';
 
 // Wired once at start-up, then driven by listeners for the life of the app: push registration
@@ -13,8 +13,8 @@ export interface DeviceIntegrationDependencies {
   api: { synchronize(): Subscribable<unknown> };
   $auth: { isAuthenticated(): boolean; isVerified(): boolean };
   localService: Pick<LocalService, 'set'>;
-  /** The device; the Capacitor bridge unless a test gives its own. */
-  native?: NativeBridge;
+  /** The device: the Capacitor bridge, or a test's own. */
+  native: NativeBridge;
 }
 
 export const REGISTRATION_ERROR_PREFIX = 'Error on registration: ';
@@ -34,7 +34,7 @@ function bodyOf(notification: PushNotice | undefined): string {
 
 export function startDeviceIntegration(deps: DeviceIntegrationDependencies): void {
   const { $root, api, $auth, localService } = deps;
-  const native = deps.native ?? createNativeBridge();
+  const { native } = deps;
   const { push, vexmor } = native;
 
   /** The badge follows the notifications still shown on the device. */

@@ -12,6 +12,7 @@ import { mainRoutes } from './main.routes';
 import { pageRoutes } from './page.routes';
 import { registerRoutes } from './register.routes';
 import { trackStateParams } from './stateParams';
+import { handleChunkFailures } from './chunkFailure';
 
 export { createGo, goPath, HOME_PATH } from './go';
 export { goToSearch, searchStateParams } from './stateParams';
@@ -56,6 +57,7 @@ export function createAppRouter(options: AppRouterOptions): Router {
     router,
     options.historyState ?? (() => (typeof window === 'undefined' ? undefined : window.history.state)),
   );
+  handleChunkFailures(router);
   return router;
 }
 

@@ -181,6 +181,20 @@ describe('compile', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('count *'));
   });
 
+  it('inserts a part with nothing live as its markup and keeps it while the live parts change', async () => {
+    const fixed =
+      '<section id="fixed"><h2 class="t">Oil <i>system</i></h2>' +
+      '<svg viewBox="0 0 4 4"><linearGradient id="g"></linearGradient></svg></section>';
+    const wrapper = mount(Compile, { props: { html: `${fixed}<p id="live">{{ count }}</p>`, scope } });
+    const section = wrapper.find('#fixed').element;
+    expect(section.outerHTML).toBe(fixed);
+    expect(section.querySelector('linearGradient')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    scope.count = 5;
+    await nextTick();
+    expect(wrapper.find('#live').text()).toBe('5');
+    expect(wrapper.find('#fixed').element).toBe(section);
+  });
+
   it('turns on-tap into click and keyboard handlers calling the scope', async () => {
     const wrapper = mount(Compile, { props: { html: body(), scope } });
     const tap = wrapper.find('#tap');

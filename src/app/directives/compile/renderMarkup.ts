@@ -1,4 +1,11 @@
-import { h, withDirectives, type DirectiveArguments, type VNode, type VNodeArrayChildren } from 'vue';
+import {
+  createStaticVNode,
+  h,
+  withDirectives,
+  type DirectiveArguments,
+  type VNode,
+  type VNodeArrayChildren,
+} from 'vue';
 import { evaluateExpression } from './expression';
 import { reportBadExpression } from './expressionLog';
 import { interpolate, interpolateValue } from './interpolation';
@@ -107,6 +114,8 @@ export function renderMarkup(nodes: MarkupNode[], scope: Scope): VNodeArrayChild
       ? node.parts
         ? interpolate(node.parts, scope)
         : node.text
-      : renderElement(node, scope),
+      : node.html !== undefined
+        ? createStaticVNode(node.html, 1)
+        : renderElement(node, scope),
   );
 }

@@ -4,9 +4,9 @@ import { contentFileAddress } from './contentFileAddress';
 import { imageCache, type ImageCache } from './imageCache';
 import { documentBase, setPictureSource } from './pictureSource';
 
-// `http-src`: fetches the picture at its value and shows it through an object address of its
-// own. Each element owns its address: it is released when the value changes and when the
-// element goes away.
+// `http-src`: fetches the picture at its value and shows it through an object address: the
+// picture cache's shared one for a kept picture, else one of the element's own, released when
+// the value changes and when the element goes away.
 
 interface FetchedPicture {
   /** The value last acted on. */
@@ -60,7 +60,8 @@ function follow(element: Element, picture: FetchedPicture, value: unknown, cache
   cache.get(address).then(
     (blob) => {
       if (picture.removed || generation !== picture.generation) return;
-      show(element, picture, URL.createObjectURL(blob), true);
+      const shared = cache.sharedObjectURL(address, blob);
+      show(element, picture, shared ?? URL.createObjectURL(blob), shared === undefined);
     },
     () => {
       if (!picture.removed && generation === picture.generation) reportFailure(element);

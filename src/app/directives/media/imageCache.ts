@@ -1,6 +1,7 @@
 // Pictures fetched by `http-src`, kept for the app run so that the same address is requested
-// once (two home tiles with one icon share one request). Each user still makes its own object
-// address from the cached Blob.
+// once (two home tiles with one icon share one request). A kept picture has one object address
+// for all its users, released when the picture is let go: the home screen shown again after
+// every page neither makes nor releases addresses, and the browser keeps the decoded image.
 
 export const IMAGE_ACCEPT = 'image/webp,image/*,*/*;q=0.8';
 
@@ -12,6 +13,7 @@ export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
 export class ImageCache {
   private readonly entries = new Map<string, Promise<Blob>>();
   private readonly sizes = new Map<string, number>();
+  private readonly objectURLs = new Map<string, { blob: Blob; url: string }>();
   private bytes = 0;
 
   constructor(
@@ -42,7 +44,24 @@ export class ImageCache {
     return pending;
   }
 
+  /**
+   * The one object address of the kept picture `blob` fetched from `address`, made on first use;
+   * undefined when the cache does not keep it (an object address, a picture already let go):
+   * the caller then makes and releases its own.
+   */
+  sharedObjectURL(address: string, blob: Blob): string | undefined {
+    if (!this.sizes.has(address)) return undefined;
+    const known = this.objectURLs.get(address);
+    if (known?.blob === blob) return known.url;
+    if (known) URL.revokeObjectURL(known.url);
+    const url = URL.createObjectURL(blob);
+    this.objectURLs.set(address, { blob, url });
+    return url;
+  }
+
   clear(): void {
+    for (const { url } of this.objectURLs.values()) URL.revokeObjectURL(url);
+    this.objectURLs.clear();
     this.entries.clear();
     this.sizes.clear();
     this.bytes = 0;
@@ -72,6 +91,9 @@ export class ImageCache {
       this.entries.delete(oldest);
       this.sizes.delete(oldest);
       this.bytes -= oldSize;
+      const shared = this.objectURLs.get(oldest);
+      if (shared) URL.revokeObjectURL(shared.url);
+      this.objectURLs.delete(oldest);
     }
   }
 }

@@ -177,44 +177,54 @@ describe('http-src', () => {
     );
   }
 
-  it('requests one address once for two pictures, each with its own object address', async () => {
-    const source = ref('https://icons.example/fuel.png');
-    const wrapper = host(createHttpSrc(new ImageCache()), source, 2);
+  it('requests one address once and shows it through one object address, kept past its pictures', async () => {
+    const cache = new ImageCache();
+    const wrapper = host(createHttpSrc(cache), ref('https://icons.example/fuel.png'), 2);
     await flushPromises();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
     const sources = [wrapper.find('.pic0').attributes('src'), wrapper.find('.pic1').attributes('src')];
-    expect(new Set(sources).size).toBe(2);
-    expect(sources.every((src) => made.includes(src ?? ''))).toBe(true);
+    expect(sources).toEqual([made[0], made[0]]);
+    // Shown again (the home screen after a page): no request, no new address, none released.
+    wrapper.unmount();
+    const again = host(createHttpSrc(cache), ref('https://icons.example/fuel.png'));
+    await flushPromises();
+    expect(again.find('img').attributes('src')).toBe(made[0]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(1);
+    expect(revoked).toEqual([]);
+    // The cache releases the addresses of the pictures it lets go.
+    cache.clear();
+    expect(revoked).toEqual([made[0]]);
   });
 
-  it('serves a later request for the same address from the cache', async () => {
-    const cache = new ImageCache();
-    const first = host(createHttpSrc(cache), ref('https://icons.example/a.png'));
-    await flushPromises();
-    first.unmount();
+  it('lets go of the oldest pictures past its budget and releases their addresses', async () => {
+    // Each answer is 2 bytes; room for two.
+    const cache = new ImageCache(undefined, 4);
+    for (const name of ['a', 'b', 'c']) {
+      const shown = host(createHttpSrc(cache), ref(`https://icons.example/${name}.png`));
+      await flushPromises();
+      shown.unmount();
+    }
+    expect(made).toHaveLength(3);
+    expect(revoked).toEqual([made[0]]);
     host(createHttpSrc(cache), ref('https://icons.example/a.png'));
     await flushPromises();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(made).toHaveLength(2);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
   });
 
-  it('releases its address on a change and on removal, and drops an answer that came too late', async () => {
+  it('follows a change of address and drops an answer that came too late', async () => {
     const source = ref('https://icons.example/a.png');
     const wrapper = host(createHttpSrc(new ImageCache()), source);
     await flushPromises();
-    const first = made[0];
+    expect(wrapper.find('img').attributes('src')).toBe(made[0]);
 
     source.value = 'https://icons.example/b.png';
     await nextTick();
-    expect(revoked).toEqual([first]);
     expect(wrapper.find('img').attributes('src')).toBeUndefined();
     await flushPromises();
-    const second = made[1];
-    expect(wrapper.find('img').attributes('src')).toBe(second);
+    expect(wrapper.find('img').attributes('src')).toBe(made[1]);
 
     source.value = '';
     await flushPromises();
-    expect(revoked).toEqual([first, second]);
     expect(wrapper.find('img').attributes('src')).toBeUndefined();
     expect(fetchMock).toHaveBeenCalledTimes(2);
 
@@ -302,8 +312,10 @@ describe('media elements in server markup', () => {
     scope.width = 640;
     await nextTick();
     expect(wrapper.find('svg').attributes('viewBox')).toBe('0 0 640 200');
+    const kept = wrapper.find('img.icon').attributes('src');
     wrapper.unmount();
-    expect(revoked.sort()).toEqual(made.sort());
+    // Every address is released but the fetched icon's, which the picture cache keeps.
+    expect(revoked.sort()).toEqual(made.filter((url) => url !== kept).sort());
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SteppedSlider from './SteppedSlider.vue';
@@ -7,6 +7,14 @@ import { requestSliderRerender } from './rerender';
 import { stepLabelText } from './labelMarkup';
 
 const altitudes = ['2,000 FT', '8,000 FT', '15,000 FT'];
+
+/** A browser without ResizeObserver: sliders lay out on mount and on the screens' requests. */
+function withoutResizeObserver(): void {
+  vi.stubGlobal('ResizeObserver', undefined);
+}
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('SteppedSlider', () => {
   it('changes by tapping a label: v-model index, change with the label, valuetext follows', async () => {
@@ -86,6 +94,7 @@ describe('SteppedSlider', () => {
   ])(
     'lays itself out again on a re-render request for its view (%ipx, labels %ipx: %s)',
     async (width, labelWidth, mode, thinned) => {
+      withoutResizeObserver();
       const host = document.createElement('section');
       const other = document.createElement('section');
       document.body.append(host, other);
@@ -115,29 +124,64 @@ describe('SteppedSlider', () => {
   );
 });
 
+/** A slider in a host of its own, with the box and label sizes happy-dom does not lay out; counts label reads. */
+function sizedSlider(steps: string[], width: number, labelWidth: number) {
+  const host = document.createElement('section');
+  document.body.append(host);
+  const w = mount(SteppedSlider, { props: { steps }, attachTo: host });
+  Object.defineProperty(w.element, 'clientWidth', { configurable: true, value: width });
+  const counter = { reads: 0 };
+  for (const label of w.findAll('.stepped-slider__label-text')) {
+    (label.element as HTMLElement).getBoundingClientRect = () => {
+      counter.reads += 1;
+      return { width: labelWidth } as DOMRect;
+    };
+  }
+  const remove = () => {
+    w.unmount();
+    host.remove();
+  };
+  return { w, host, counter, remove };
+}
+
 it('measures a set of labels once: a slider with the same labels shown again reads no label box', async () => {
+  withoutResizeObserver();
   const steps = ['Idle', 'Climb', 'Cruise', 'Descent'];
   const measured: number[] = [];
   for (let shown = 0; shown < 2; shown += 1) {
-    const host = document.createElement('section');
-    document.body.append(host);
-    const w = mount(SteppedSlider, { props: { steps }, attachTo: host });
-    Object.defineProperty(w.element, 'clientWidth', { configurable: true, value: 400 });
-    let reads = 0;
-    for (const label of w.findAll('.stepped-slider__label-text')) {
-      (label.element as HTMLElement).getBoundingClientRect = () => {
-        reads += 1;
-        return { width: 60 } as DOMRect;
-      };
-    }
+    const { host, counter, remove } = sizedSlider(steps, 400, 60);
     requestSliderRerender(host);
     await nextTick();
     await nextTick();
-    measured.push(reads);
-    w.unmount();
-    host.remove();
+    measured.push(counter.reads);
+    remove();
   }
   expect(measured).toEqual([8, 0]);
+});
+
+it('with a ResizeObserver, lays out on its reports and leaves re-render requests unanswered', async () => {
+  const reports: Array<() => void> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        reports.push(callback);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
+  const { w, host, counter, remove } = sizedSlider(altitudes, 128, 90);
+  // A request made after a navigation, before the new page's first frame: no layout is forced.
+  requestSliderRerender(host);
+  await nextTick();
+  await nextTick();
+  expect(counter.reads).toBe(0);
+  expect(w.classes()).not.toContain('is-staggered');
+  reports.forEach((report) => report());
+  await nextTick();
+  expect(w.classes()).toContain('is-staggered');
+  remove();
 });
 
 describe('stepLabelText', () => {
