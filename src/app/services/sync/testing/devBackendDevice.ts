@@ -41,7 +41,10 @@ export async function startSyncBackend(): Promise<SyncBackend> {
     if (!fs.existsSync(file)) fs.writeFileSync(file, `video ${name}`);
   }
   const server = await startTestServer({ contentDir });
-  server.admin.upsert('media', { id: 51, s3Url: `${server.objectStoreUrl}/videos/Quendaro-Part-1.mp4` });
+  await server.admin.upsert('media', {
+    id: 51,
+    s3Url: `${server.objectStoreUrl}/videos/Quendaro-Part-1.mp4`,
+  });
   const token = await signIn(server);
   return {
     server,
