@@ -36,6 +36,11 @@ export const TEST_PASSWORD = 'Test!Pass1234';
 export const PILOT = 'pilot@aerolith-air.test';
 export const TRAINEE = 'trainee@aerolith-air.test';
 
+/** The PostgreSQL address a test server started with this file path got, in the PostgreSQL run. */
+export function postgresUrlFor(databasePath: string): string | undefined {
+  return byPath.get(databasePath);
+}
+
 export async function startTestServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const options: DevServerOptions = {
     port: 0,
