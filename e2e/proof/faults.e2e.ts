@@ -547,7 +547,8 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
   const killAt = Array.from({ length: SOAK_KILLS }, () => Date.now() + random() * SOAK_EDITING_MS).sort();
 
   const editor = (async () => {
-    while (Date.now() < editUntil) {
+    // Until the editing time is over and every kill has happened (one due at its very end too).
+    while (Date.now() < editUntil || killAt.length > 0) {
       if (killAt.length > 0 && Date.now() >= killAt[0]) {
         killAt.shift();
         kills += 1;
