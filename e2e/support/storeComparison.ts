@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../server/app';
 import { DEFAULT_CONTENT_DIR } from '../../server/config';
-import { currentStamp } from '../../server/store/syncCuts';
+import { currentStamp } from '../../server/db/clock';
 import { getTokenStream } from '../../src/app/services/sync/tokens';
 
 const DATABASE = 'VexmorQHZ';
@@ -183,14 +183,13 @@ export async function compareWithServer(
   for (const kind of KINDS) {
     const stamps = new Map(
       (
-        server.db.prepare(`SELECT id, updated_at FROM ${kind.server}`).all() as Array<{
-          id: number;
-          updated_at: number;
-        }>
+        await server.store.all<{ id: number; updated_at: number }>(
+          `SELECT id, updated_at FROM ${kind.server}`,
+        )
       ).map((row) => [String(row.id), row.updated_at]),
     );
     const stored = new Map((device.tables[kind.device] ?? []).map((record) => [String(record.id), record]));
-    for (const record of server.admin.list(kind.server as never)) {
+    for (const record of await server.admin.list(kind.server as never)) {
       const id = String(record.id);
       if ((stamps.get(id) ?? 0) > claimedUpTo) continue;
       result.records += 1;
@@ -227,7 +226,9 @@ export async function compareWithServer(
         result.differing.push(`${where} file has ${mine.bytes} bytes, not ${bytes}`);
     }
     if (!options.claimedOnly) {
-      const known = new Set(server.admin.list(kind.server as never).map((record) => String(record.id)));
+      const known = new Set(
+        (await server.admin.list(kind.server as never)).map((record) => String(record.id)),
+      );
       for (const id of stored.keys())
         if (!known.has(id)) result.differing.push(`${kind.device} ${id} not on the server`);
     }
@@ -236,11 +237,9 @@ export async function compareWithServer(
   // Search rows: the tokens of every page body the device claims to hold.
   const pageStamps = new Map(
     (
-      server.db.prepare('SELECT id, updated_at, body FROM pages').all() as Array<{
-        id: number;
-        updated_at: number;
-        body: string | null;
-      }>
+      await server.store.all<{ id: number; updated_at: number; body: string | null }>(
+        'SELECT id, updated_at, body FROM pages',
+      )
     ).map((row) => [String(row.id), row]),
   );
   const search = new Map((device.tables.search ?? []).map((record) => [String(record.id), record.tokens]));
@@ -254,6 +253,6 @@ export async function compareWithServer(
 }
 
 /** The server's latest stamp: what a device that holds everything may claim. */
-export function serverClock(server: DevServer): number {
-  return currentStamp(server.db);
+export function serverClock(server: DevServer): Promise<number> {
+  return currentStamp(server.store);
 }

@@ -32,7 +32,7 @@ const rows: PageRow[] = Array.from({ length: COUNT }, (_, i) => ({
   templateId: 1,
   permalink: `/page/${i + 1}`,
 }));
-const reader = { all: (kind: string) => (kind === 'pages' ? rows : []) } as unknown as Pick<
+const reader = { all: async (kind: string) => (kind === 'pages' ? rows : []) } as unknown as Pick<
   ContentReader,
   'all'
 >;
@@ -76,7 +76,7 @@ describe('word search over words held by many pages', () => {
     `gamma ${'x'.repeat(2000)}`,
   ])('%s: the same pages in the same order as the dev backend', async (query) => {
     const device = (await searchWords(db, query, cache)).data.search.data.map((hit) => hit.id);
-    const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));
+    const server = (await searchPages(reader, query, 25)).map((hit) => String(hit.page.id));
     expect(device).toEqual(server);
     // Markup is text: "b>gamma</b" is one word no page holds; so is the run of x.
     if (!/nothing|<b>|xxx/.test(query)) expect(device.length).toBeGreaterThan(0);
