@@ -1,0 +1,18 @@
+// PostgreSQL for the fleet run, from the test harness's starter when the backend has one.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const starter = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/test/postgres.ts');
+
+interface Started {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function postgresFor(): Promise<Started | { skipped: string }> {
+  if (!existsSync(starter))
+    return { skipped: 'this backend has no PostgreSQL store yet (server/test/postgres.ts)' };
+  const module = (await import(starter)) as { startPostgres(): Promise<Started> };
+  return module.startPostgres();
+}
