@@ -55,7 +55,11 @@ export function boundFetch(
       signal?.addEventListener('abort', abort, { once: true });
       request.on('error', (error) => {
         signal?.removeEventListener('abort', abort);
-        done(false, (error as NodeJS.ErrnoException).code ?? error.message);
+        // A request the app cancels (another query of its run failed) is no failure of its own.
+        done(
+          signal?.aborted ?? false,
+          signal?.aborted ? 'cancelled' : ((error as NodeJS.ErrnoException).code ?? error.message),
+        );
         reject(signal?.aborted ? signal.reason : error);
       });
       request.on('response', (res) => {

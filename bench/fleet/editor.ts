@@ -7,6 +7,7 @@ export class Editor {
   private readonly pages: Row[] = [];
   private readonly contents: Row[] = [];
   private readonly items: Row[] = [];
+  private removable = 0;
 
   /** `origin` is one API process itself: the dev routes answer only their own host. */
   constructor(private readonly origin: string) {}
@@ -29,6 +30,7 @@ export class Editor {
   async prepare(): Promise<void> {
     this.pages.push(...(await this.list('pages')).filter((page) => typeof page.body === 'string'));
     this.contents.push(...(await this.list('dynamic_contents')));
+    this.removable = Math.ceil(this.contents.length / 2);
     this.items.push(...(await this.list('menu_items')));
   }
 

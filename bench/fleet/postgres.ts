@@ -1,9 +1,10 @@
 // PostgreSQL for the fleet run, from the test harness's starter when the backend has one.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const starter = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/test/postgres.ts');
+const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
+const starter = path.join(server, 'test/postgres.ts');
 
 interface Started {
   url: string;
