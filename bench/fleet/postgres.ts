@@ -13,7 +13,11 @@ interface Started {
 
 export async function postgresFor(): Promise<Started | { skipped: string }> {
   if (!existsSync(starter))
-    return { skipped: 'this backend has no PostgreSQL store yet (server/test/postgres.ts)' };
+    return { skipped: 'this backend has no PostgreSQL starter yet (server/test/postgres.ts)' };
+  // Without it the processes would quietly run on their default SQLite file.
+  if (!readFileSync(path.join(server, 'main.ts'), 'utf8').includes('DATABASE_URL')) {
+    return { skipped: 'this backend does not read DATABASE_URL yet' };
+  }
   const module = (await import(starter)) as { startPostgres(): Promise<Started> };
   return module.startPostgres();
 }

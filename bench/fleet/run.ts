@@ -122,7 +122,11 @@ async function runScenario(
     const setupErrors: string[] = [];
     await allOf(fleet, (device, i) => device.register(`Fleet Pilot ${i}`, readCode), setupErrors);
     if (setupErrors.length > 0) {
-      const logs = cluster.members.flatMap((m) => m.log.filter((line) => /error/i.test(line))).slice(0, 5);
+      const logs = cluster.members
+        .flatMap((m) => m.log.filter((line) => /error/i.test(line)))
+        // eslint-disable-next-line no-control-regex -- the processes colour their log lines
+        .map((line) => line.replace(/\u001b\[[0-9;]*m/g, ''))
+        .slice(0, 3);
       throw new Error(`registration failed: ${setupErrors.slice(0, 3).join('; ')}\n${logs.join('\n')}`);
     }
     timings.samples.clear();
@@ -245,7 +249,9 @@ function report(results: Array<ScenarioResult | { scenario: string; skipped: str
       `${r.store === 'postgres' ? 'PostgreSQL' : 'SQLite (one WAL file)'}, ${r.processes} API process${r.processes > 1 ? 'es' : ''} behind the round-robin proxy.`,
       '',
       `- ${r.seconds.toFixed(1)} s for sign-ins and all syncs; ${r.requests} requests, ${r.requestsPerSecond.toFixed(0)} requests/s, ${r.syncsPerSecond.toFixed(1)} syncs/s`,
-      `- requests per process: ${r.perProcess.join(', ')}`,
+      r.processes > 1
+        ? `- requests per process: ${r.perProcess.join(', ')}`
+        : '- the one process reached directly',
       `- editor: ${r.published} changes published during the update syncs`,
       `- errors: ${r.errors.length}${r.errors.length ? ` (${[...new Set(r.errors)].slice(0, 5).join('; ')})` : ''}`,
       `- devices equal to the server afterwards: ${r.devicesEqual} of ${r.devices} (${r.recordsCompared} records compared)${r.differences.length ? `; ${r.differences.slice(0, 3).join(' | ')}` : ''}`,
