@@ -38,7 +38,10 @@ export class Editor {
   async publishOne(): Promise<void> {
     const n = this.published;
     const pick = <T>(list: T[]) => list[(n * 7) % list.length];
-    switch (n % 5) {
+    // A kind with nothing left to change gives its turn to a page edit.
+    const kind = n % 5;
+    const empty = (kind === 1 && this.contents.length === 0) || (kind === 2 && this.items.length === 0);
+    switch (empty ? 0 : kind) {
       case 0: {
         const page = pick(this.pages);
         await this.call('editPage', [Number(page.id), { body: `${String(page.body)}<p>Revision ${n}</p>` }]);
