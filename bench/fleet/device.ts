@@ -60,7 +60,10 @@ export interface DeviceOptions {
 export class FleetDevice {
   private readonly tables = new Map<Table, Map<string | number, Row>>(TABLES.map((t) => [t, new Map()]));
   private token: string | null = null;
-  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  // Six connections to a host, as a browser or WebView opens. An idle one is closed before the
+  // backend's 5 s keep-alive ends, so no request goes out on a connection the backend is closing
+  // (a browser sends such a request again by itself; node:http does not).
+  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 6, timeout: 3_000 });
   private readonly transport: GraphQLModule;
   private readonly media: MediaService;
 

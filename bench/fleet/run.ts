@@ -56,6 +56,7 @@ interface ScenarioResult {
   differences: string[];
   recordsCompared: number;
   perProcess: number[];
+  serverNotes: string[];
 }
 
 async function allOf<T>(
@@ -104,7 +105,8 @@ async function runScenario(
         record: (exchange) => {
           requests += 1;
           timings.add(exchange.label === 'file' ? 'file download' : exchange.label, exchange.ms);
-          if (!exchange.ok) errors.push(`${exchange.label}: ${exchange.outcome}`);
+          if (!exchange.ok)
+            errors.push(`${exchange.label}: ${exchange.outcome} after ${exchange.ms.toFixed(0)} ms`);
         },
       }),
   );
@@ -220,6 +222,10 @@ async function runScenario(
       differences,
       recordsCompared,
       perProcess: cluster.proxy.counts(),
+      // What the processes logged about refusals and failures during the run.
+      serverNotes: cluster.members.flatMap((m) =>
+        m.log.filter((line) => /refus|error|\[server\]/i.test(line)),
+      ),
     };
   } finally {
     fleet.forEach((device) => device.close());
