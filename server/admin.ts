@@ -1,7 +1,8 @@
 // Content changes for tests, the content CLI and the dev route: each call is one change set
 // with one new stamp, so the next sync sends exactly what it touched.
-import { nextStamp } from './db/clock';
-import { getMeta, setMeta, type Db } from './db/database';
+import { withNextStamp } from './db/clock';
+import { getMeta, setMeta } from './db/meta';
+import type { Queryable, Store } from './db/store';
 import { ContentReader } from './store/contentReader';
 import { ContentWriter } from './store/contentWriter';
 import { ContentError, isContentKind, isPlainObject, type ContentKind } from './store/records';
@@ -20,23 +21,23 @@ export type Patch = Record<string, unknown>;
 
 export interface ContentAdmin {
   /** Adds or replaces a record given in its sync shape. */
-  upsert(kind: ContentKind, record: Patch): ChangeResult;
+  upsert(kind: ContentKind, record: Patch): Promise<ChangeResult>;
   /** Adds a record; without an id it gets the next free one. */
-  add(kind: ContentKind, record: Patch): ChangeResult;
+  add(kind: ContentKind, record: Patch): Promise<ChangeResult>;
   /** Changes some fields of a record. */
-  edit(kind: ContentKind, id: number, patch: Patch): ChangeResult;
+  edit(kind: ContentKind, id: number, patch: Patch): Promise<ChangeResult>;
   /** Sends a record again with the next sync, unchanged. */
-  touch(kind: ContentKind, id: number): ChangeResult;
-  addPage(record: Patch): ChangeResult;
-  editPage(id: number, patch: Patch): ChangeResult;
-  addDynamicContent(record: Patch): ChangeResult;
-  editDynamicContent(id: number, patch: Patch): ChangeResult;
-  removeDynamicContentFromPage(pageId: number, dynamicContentId: number): ChangeResult;
-  addMenuItem(record: Patch): ChangeResult;
-  editMenuItem(id: number, patch: Patch): ChangeResult;
-  setHomepage(pageId: number): ChangeResult;
-  get(kind: ContentKind, id: number): Patch | undefined;
-  list(kind: ContentKind): Patch[];
+  touch(kind: ContentKind, id: number): Promise<ChangeResult>;
+  addPage(record: Patch): Promise<ChangeResult>;
+  editPage(id: number, patch: Patch): Promise<ChangeResult>;
+  addDynamicContent(record: Patch): Promise<ChangeResult>;
+  editDynamicContent(id: number, patch: Patch): Promise<ChangeResult>;
+  removeDynamicContentFromPage(pageId: number, dynamicContentId: number): Promise<ChangeResult>;
+  addMenuItem(record: Patch): Promise<ChangeResult>;
+  editMenuItem(id: number, patch: Patch): Promise<ChangeResult>;
+  setHomepage(pageId: number): Promise<ChangeResult>;
+  get(kind: ContentKind, id: number): Promise<Patch | undefined>;
+  list(kind: ContentKind): Promise<Patch[]>;
 }
 
 /** The names the dev route and the CLI may call, with how their arguments are read. */
@@ -58,30 +59,31 @@ export const ADMIN_ACTIONS = [
 ] as const;
 export type AdminAction = (typeof ADMIN_ACTIONS)[number];
 
-export function createContentAdmin(db: Db): ContentAdmin {
-  const reader = new ContentReader(db);
+export function createContentAdmin(store: Store): ContentAdmin {
+  const reader = new ContentReader(store);
 
-  function exported(kind: ContentKind, id: number): Patch | undefined {
-    const row = reader.get(kind, id);
+  async function exported(kind: ContentKind, id: number, q: Queryable = store): Promise<Patch | undefined> {
+    const reader = new ContentReader(q);
+    const row = await reader.get(kind, id);
     if (!row) return undefined;
     if (kind === 'pages') {
       return {
         ...row,
-        dynamicContents: reader.dynamicContentIdsOfPage(id).map((contentId) => ({ id: contentId })),
-        dynamicImageGroups: reader.imageGroupIdsOfPage(id).map((groupId) => ({ id: groupId })),
+        dynamicContents: (await reader.dynamicContentIdsOfPage(id)).map((contentId) => ({ id: contentId })),
+        dynamicImageGroups: (await reader.imageGroupIdsOfPage(id)).map((groupId) => ({ id: groupId })),
       };
     }
-    if (kind === 'dynamic_contents') return { ...row, dynamicMedia: reader.dynamicMediaOfContent(id) };
+    if (kind === 'dynamic_contents') return { ...row, dynamicMedia: await reader.dynamicMediaOfContent(id) };
     return { ...row };
   }
 
-  function change(run: (writer: ContentWriter) => number | undefined): ChangeResult {
-    return db.transaction((): ChangeResult => {
-      const writer = new ContentWriter(db, nextStamp(db));
-      const id = run(writer);
-      const kinds = writer.finish();
+  function change(run: (writer: ContentWriter) => Promise<number | undefined>): Promise<ChangeResult> {
+    return withNextStamp(store, async (tx, stamp): Promise<ChangeResult> => {
+      const writer = new ContentWriter(tx, stamp);
+      const id = await run(writer);
+      const kinds = await writer.finish();
       return { stamp: writer.stamp, kinds, ...(id === undefined ? {} : { id }), warnings: writer.warnings };
-    })();
+    });
   }
 
   function checkKind(kind: unknown): ContentKind {
@@ -95,32 +97,35 @@ export function createContentAdmin(db: Db): ContentAdmin {
   }
 
   const admin: ContentAdmin = {
-    upsert: (kind, record) => change((w) => w.put(checkKind(kind), checkRecord(record))),
-    add(kind, record) {
+    upsert: async (kind, record) => change((w) => w.put(checkKind(kind), checkRecord(record))),
+    async add(kind, record) {
       const k = checkKind(kind);
       const input = checkRecord(record);
-      return change((w) => {
+      return change(async (w) => {
         let id = input.id;
         if (id === undefined || id === null) {
-          const highest = (db.prepare(`SELECT MAX(id) FROM ${k}`).pluck().get() as number | null) ?? 0;
-          id = Math.max(highest, Number(getMeta(db, `removed_max:${k}`) ?? '0')) + 1;
-        } else if (reader.get(k, Number(id))) {
+          // Read inside the change set's transaction: two adds never pick the same id.
+          const highest = (await w.tx.one<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${k}`))?.id ?? 0;
+          id = Math.max(highest, Number((await getMeta(w.tx, `removed_max:${k}`)) ?? '0')) + 1;
+        } else if (await w.tx.one(`SELECT 1 AS found FROM ${k} WHERE id = ?`, [Number(id)])) {
           throw new ContentError(`${k} ${String(id)} exists already`);
         }
         return w.put(k, { ...input, id });
       });
     },
-    edit(kind, id, patch) {
+    async edit(kind, id, patch) {
       const k = checkKind(kind);
-      const existing = exported(k, id);
-      if (!existing) throw new ContentError(`${k} ${id} does not exist`);
       const { id: _ignored, ...changes } = checkRecord(patch);
-      return change((w) => w.put(k, { ...existing, ...changes, id }));
+      return change(async (w) => {
+        const existing = await exported(k, id, w.tx);
+        if (!existing) throw new ContentError(`${k} ${id} does not exist`);
+        return w.put(k, { ...existing, ...changes, id });
+      });
     },
-    touch(kind, id) {
+    async touch(kind, id) {
       const k = checkKind(kind);
-      return change((w) => {
-        if (!w.touch(k, id)) throw new ContentError(`${k} ${id} does not exist`);
+      return change(async (w) => {
+        if (!(await w.touch(k, id))) throw new ContentError(`${k} ${id} does not exist`);
         return id;
       });
     },
@@ -129,27 +134,34 @@ export function createContentAdmin(db: Db): ContentAdmin {
     addDynamicContent: (record) => admin.add('dynamic_contents', record),
     editDynamicContent: (id, patch) => admin.edit('dynamic_contents', id, patch),
     removeDynamicContentFromPage: (pageId, dynamicContentId) =>
-      change((w) => {
-        w.removeDynamicContent(pageId, dynamicContentId);
+      change(async (w) => {
+        await w.removeDynamicContent(pageId, dynamicContentId);
         return pageId;
       }),
     addMenuItem: (record) => admin.add('menu_items', record),
     editMenuItem: (id, patch) => admin.edit('menu_items', id, patch),
     setHomepage: (pageId) =>
-      change((w) => {
+      change(async (w) => {
         // Sending the page again makes devices write the new home page id with it.
-        if (!w.touch('pages', pageId)) throw new ContentError(`page ${pageId} does not exist`);
-        setMeta(db, 'homepage', String(pageId));
+        if (!(await w.touch('pages', pageId))) throw new ContentError(`page ${pageId} does not exist`);
+        await setMeta(w.tx, 'homepage', String(pageId));
         return pageId;
       }),
-    get: (kind, id) => exported(checkKind(kind), id),
-    list: (kind) => reader.all(checkKind(kind)).map((row) => exported(kind, row.id) as Patch),
+    get: async (kind, id) => exported(checkKind(kind), id),
+    list: async (kind) => {
+      const rows = await reader.all(checkKind(kind));
+      return Promise.all(rows.map(async (row) => (await exported(kind, row.id)) as Patch));
+    },
   };
   return admin;
 }
 
 /** Calls an admin action by name with loosely typed arguments (from JSON or the command line). */
-export function runAdminAction(admin: ContentAdmin, action: unknown, args: unknown[]): unknown {
+export async function runAdminAction(
+  admin: ContentAdmin,
+  action: unknown,
+  args: unknown[],
+): Promise<unknown> {
   const id = (value: unknown, what: string): number => {
     const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
     if (typeof n !== 'number' || !Number.isSafeInteger(n))
@@ -190,7 +202,7 @@ export function runAdminAction(admin: ContentAdmin, action: unknown, args: unkno
     case 'setHomepage':
       return admin.setHomepage(id(args[0], 'page id'));
     case 'get':
-      return admin.get(kind(args[0]), id(args[1], 'id')) ?? null;
+      return (await admin.get(kind(args[0]), id(args[1], 'id'))) ?? null;
     case 'list':
       return admin.list(kind(args[0]));
     default:

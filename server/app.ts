@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { GraphQLArmorConfig } from '@escape.tech/graphql-armor-types';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { AccountService } from './accounts/accountService';
 import { RateLimiter, type Limits } from './accounts/limits';
 import { seedAppConfig, seedDemoAccounts } from './accounts/demoAccounts';
@@ -18,13 +19,14 @@ import {
   GRAPHQL_PATH,
 } from './config';
 import type { Now } from './db/clock';
-import { openDatabase, type Db } from './db/database';
+import { openStore, type Store } from './db/database';
 import { createGraphQLServer } from './graphql/yoga';
 import { FaultInjector } from './http/faults';
 import { FileSigner, fileSigningSecret } from './http/fileSigning';
 import { createApiHandler, createObjectStoreHandler } from './http/handlers';
 import { ContentReader } from './store/contentReader';
 import { isSeeded, seedContent } from './store/seed';
+import { SyncCuts } from './store/syncCuts';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Default 4000. */
@@ -33,8 +35,16 @@ export interface DevServerOptions {
   objectStorePort?: number;
   /** A file path or ':memory:'. Default `.data/dev.sqlite`. */
   databasePath?: string;
+  /** A postgres:// address: the database is PostgreSQL then, and `databasePath` is not used. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps at most. Default 10. */
+  databasePoolSize?: number;
   /** Folder with the seed files, `files/` and `object-store/`. Default `server/content`. */
   contentDir?: string;
+  /** Folder the content files are served from (shared by every process). Default `<contentDir>/files`. */
+  filesDir?: string;
+  /** Folder the public object store serves. Default `<contentDir>/object-store`. */
+  objectStoreDir?: string;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
   /** Turns the /__dev/ routes on (outbox, faults, content changes). */
@@ -84,10 +94,10 @@ export interface DevServer {
   /** Origin of the public object store. */
   objectStoreUrl: string;
   faults: FaultInjector;
-  outbox(filter?: { to?: string }): Mail[];
+  outbox(filter?: { to?: string }): Promise<Mail[]>;
   admin: ContentAdmin;
   /** The open database, for tests that need to look inside. */
-  db: Db;
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -151,23 +161,30 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const now = opts.now ?? Date.now;
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const contentDir = opts.contentDir ?? DEFAULT_CONTENT_DIR;
-  const db = openDatabase(opts.databasePath ?? DEFAULT_DATABASE_PATH);
+  const store = await openStore({
+    databasePath: opts.databasePath ?? DEFAULT_DATABASE_PATH,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
+    log,
+  });
   try {
-    const outbox = new Outbox(db, now, log);
-    const accounts = new AccountService(db, outbox, now, new RateLimiter(db, now, opts.limits));
-    if (!isSeeded(db)) {
-      const seeded = seedContent(db, contentDir, now);
-      log(`[seed] ${seeded.records} records from ${seeded.files.length} file(s) in ${contentDir}`);
-      for (const warning of seeded.warnings) log(`[seed] warning: ${warning}`);
+    const outbox = new Outbox(store, now, log);
+    const accounts = new AccountService(store, outbox, now, new RateLimiter(store, now, opts.limits));
+    if (!(await isSeeded(store))) {
+      const seeded = await seedContent(store, contentDir, now);
+      if (seeded) {
+        log(`[seed] ${seeded.records} records from ${seeded.files.length} file(s) in ${contentDir}`);
+        for (const warning of seeded.warnings) log(`[seed] warning: ${warning}`);
+      }
     }
-    seedAppConfig(db);
-    await seedDemoAccounts(db, accounts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seedAppConfig(store);
+    await seedDemoAccounts(store, accounts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
     const faults = new FaultInjector();
-    const admin = createContentAdmin(db);
+    const admin = createContentAdmin(store);
     let publicOrigin = opts.publicOrigin === undefined ? '' : publicOriginOf(opts.publicOrigin);
     const files = new FileSigner({
-      secret: fileSigningSecret(db, opts.fileSigningSecret),
+      secret: await fileSigningSecret(store, opts.fileSigningSecret),
       lifetimeMs: opts.fileUrlLifetimeMs ?? DEFAULT_FILE_URL_LIFETIME_MS,
       now,
       origin: () => publicOrigin,
@@ -175,7 +192,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const deps = {
       graphql: createGraphQLServer({
         accounts,
-        reader: new ContentReader(db),
+        reader: new ContentReader(store),
+        cuts: new SyncCuts(store, now),
         files,
         quiet: opts.quiet ?? false,
         limits: opts.queryLimits,
@@ -186,17 +204,18 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       faults,
       files,
       admin,
-      contentDir,
+      filesDir: opts.filesDir ?? path.join(contentDir, 'files'),
+      objectStoreDir: opts.objectStoreDir ?? path.join(contentDir, 'object-store'),
       devRoutes: opts.devRoutes ?? false,
       allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
       log,
     };
     const api = createHttpServer(createApiHandler(deps), log);
-    const store = createHttpServer(createObjectStoreHandler(deps), log);
+    const objectStore = createHttpServer(createObjectStoreHandler(deps), log);
     const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
     let storePort: number;
     try {
-      storePort = await listen(store, opts.objectStorePort ?? DEFAULT_OBJECT_STORE_PORT);
+      storePort = await listen(objectStore, opts.objectStorePort ?? DEFAULT_OBJECT_STORE_PORT);
     } catch (error) {
       await shut(api);
       throw error;
@@ -211,16 +230,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       faults,
       outbox: (filter) => outbox.list(filter),
       admin,
-      db,
+      store,
       async close() {
         if (closed) return;
         closed = true;
-        await Promise.all([shut(api), shut(store)]);
-        db.close();
+        await Promise.all([shut(api), shut(objectStore)]);
+        await store.close();
       },
     };
   } catch (error) {
-    if (db.open) db.close();
+    await store.close();
     throw error;
   }
 }

@@ -1,8 +1,9 @@
 // `npm run content -- <command> [arguments]`: changes the guide content in the database a
-// running dev backend uses (DATABASE_PATH), so the next sync picks the change up.
+// running dev backend uses (DATABASE_URL or DATABASE_PATH), so the next sync picks the change up.
 import { runAdminAction, createContentAdmin, ADMIN_ACTIONS } from './admin';
 import { DEFAULT_CONTENT_DIR, DEFAULT_DATABASE_PATH } from './config';
-import { openDatabase } from './db/database';
+import { openStore } from './db/database';
+import { checkDatabaseUrl } from './db/postgresStore';
 import { isSeeded, seedContent } from './store/seed';
 
 const USAGE = `Usage: npm run content -- <command> [arguments]
@@ -22,7 +23,7 @@ const USAGE = `Usage: npm run content -- <command> [arguments]
   get <kind> <id>
   list <kind>
 
-Settings: DATABASE_PATH (default ${DEFAULT_DATABASE_PATH}).`;
+Settings: DATABASE_URL (a postgres:// address) or DATABASE_PATH (default ${DEFAULT_DATABASE_PATH}).`;
 
 function toAction(command: string): string {
   const camel = command.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
@@ -51,14 +52,20 @@ if (!(ADMIN_ACTIONS as readonly string[]).includes(action)) {
   process.exit(2);
 }
 
-const db = openDatabase(process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH);
 try {
-  if (!isSeeded(db)) seedContent(db, DEFAULT_CONTENT_DIR, Date.now);
-  const result = runAdminAction(createContentAdmin(db), action, rest.map(parseArgument));
-  console.log(JSON.stringify(result, null, 2));
+  const databaseUrl = process.env.DATABASE_URL ? checkDatabaseUrl(process.env.DATABASE_URL) : undefined;
+  const store = await openStore({
+    databasePath: process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH,
+    databaseUrl,
+  });
+  try {
+    if (!(await isSeeded(store))) await seedContent(store, DEFAULT_CONTENT_DIR, Date.now);
+    const result = await runAdminAction(createContentAdmin(store), action, rest.map(parseArgument));
+    console.log(JSON.stringify(result, null, 2));
+  } finally {
+    await store.close();
+  }
 } catch (error) {
   console.error(`content: ${(error as Error).message}`);
   process.exitCode = 1;
-} finally {
-  db.close();
 }

@@ -1,5 +1,6 @@
 // `npm run server`: the dev backend alone, on 127.0.0.1, with its settings from the environment.
 import { startDevServer } from './app';
+import { checkDatabaseUrl, redactedUrl } from './db/postgresStore';
 import { DEFAULT_DATABASE_PATH, DEFAULT_OBJECT_STORE_PORT, DEFAULT_PORT } from './config';
 
 function port(name: string, fallback: number): number {
@@ -24,15 +25,42 @@ function seconds(name: string): number | undefined {
   return value * 1000;
 }
 
+function databaseUrl(): string | undefined {
+  const raw = process.env.DATABASE_URL;
+  if (raw === undefined || raw === '') return undefined;
+  try {
+    return checkDatabaseUrl(raw);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+}
+
+function count(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 1000) {
+    console.error(`${name} must be a whole number from 1 to 1000, not "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
 const devRoutes = process.env.DEV_OUTBOX === '1' || process.env.DEV_HOOKS === '1';
 const origins = process.env.ALLOWED_ORIGINS?.split(',')
   .map((o) => o.trim())
   .filter(Boolean);
 
+const url = databaseUrl();
 const server = await startDevServer({
   port: port('PORT', DEFAULT_PORT),
   objectStorePort: port('OBJECT_STORE_PORT', DEFAULT_OBJECT_STORE_PORT),
   databasePath: process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH,
+  databaseUrl: url,
+  databasePoolSize: count('DATABASE_POOL_SIZE'),
+  filesDir: process.env.FILES_DIR || undefined,
+  objectStoreDir: process.env.OBJECT_STORE_DIR || undefined,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   devRoutes,
   allowedOrigins: origins && origins.length > 0 ? origins : undefined,
@@ -48,6 +76,7 @@ console.log(`Dev backend ready
   GraphQL:       ${server.url}
   Content files: ${server.origin}/files/
   Object store:  ${server.objectStoreUrl}/
+  Database:      ${url ? `PostgreSQL ${redactedUrl(url)}` : `SQLite ${process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH}`}
   Dev routes:    ${devRoutes ? `${server.origin}/__dev/outbox, /__dev/faults, /__dev/content` : 'off (DEV_OUTBOX=1 turns them on)'}`);
 
 let stopping = false;

@@ -559,32 +559,40 @@ function hugeBody(): string {
 }
 
 /** Adds every case as a page of the default presentation; before the first sign-in, so one sync carries them. */
-function seedPages(): void {
+async function seedPages(): Promise<void> {
   const admin = e2e.backend.server.admin;
-  const add = (slug: string, body: string) => {
-    const { id } = admin.addPage({ title: `Bad input: ${slug}`, body, templateId: 36, status: 'published' });
+  const add = async (slug: string, body: string) => {
+    const { id } = await admin.addPage({
+      title: `Bad input: ${slug}`,
+      body,
+      templateId: 36,
+      status: 'published',
+    });
     seeded.set(slug, id!);
   };
   for (const entry of BODY_CASES) {
     const slug = caseSlug(entry);
-    add(slug, `<p class="bad-marker">Marker ${slug}</p>${entry.body}`);
+    await add(slug, `<p class="bad-marker">Marker ${slug}</p>${entry.body}`);
   }
-  add(
+  await add(
     'huge',
     `<p class="bad-marker">Marker huge</p>${hugeBody()}<p class="huge-end">End of the huge page</p>`,
   );
-  add('resync', `<p class="bad-marker">Marker resync-0</p>`);
-  add('answers', `<p class="bad-marker">Marker answers</p><p>The page the malformed answers replace.</p>`);
-  const { id } = admin.addPage({
+  await add('resync', `<p class="bad-marker">Marker resync-0</p>`);
+  await add(
+    'answers',
+    `<p class="bad-marker">Marker answers</p><p>The page the malformed answers replace.</p>`,
+  );
+  const { id } = await admin.addPage({
     title: HOSTILE_TITLE,
     body: `<p class="bad-marker">Marker title</p><p>${SEARCH_WORD} <img src=missing.png onerror="${hit('search-body')}"></p>`,
     templateId: 36,
     status: 'published',
   });
   // A home tile and an entry of the side menu get the hostile label.
-  for (const item of HOSTILE_LABEL_ITEMS) admin.editMenuItem(item, { body: HOSTILE_LABEL });
+  for (const item of HOSTILE_LABEL_ITEMS) await admin.editMenuItem(item, { body: HOSTILE_LABEL });
   // Search results open a page through its permalink.
-  admin.editPage(id!, { permalink: `/page/${id}` });
+  await admin.editPage(id!, { permalink: `/page/${id}` });
   seeded.set('title', id!);
 }
 
@@ -712,7 +720,7 @@ async function routeAnswers(
 
 beforeAll(async () => {
   e2e = await startE2E();
-  seedPages();
+  await seedPages();
 });
 afterAll(async () => {
   if (results.length > 0) {
@@ -997,7 +1005,7 @@ describe('device build: re-synchronisation', () => {
 
   async function editProbe(): Promise<number> {
     revision += 1;
-    e2e.backend.server.admin.editPage(seeded.get('resync')!, {
+    await e2e.backend.server.admin.editPage(seeded.get('resync')!, {
       body: `<p class="bad-marker">Marker resync-${revision}</p><img src=missing.png onerror="${hit(`resync-${revision}`)}"><script>${hit(`resync-script-${revision}`)}</script>`,
     });
     return revision;

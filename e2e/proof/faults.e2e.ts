@@ -67,7 +67,7 @@ async function expectEqualToServer(page: Page): Promise<void> {
   recordsDiffering += comparison.differing.length;
   expect(comparison.differing).toEqual([]);
   expect(comparison.filesMissing).toEqual(comparison.undeliverable);
-  expect(comparison.lastSync).toBe(String(serverClock(e2e.backend.server)));
+  expect(comparison.lastSync).toBe(String(await serverClock(e2e.backend.server)));
 }
 
 const VIDEOS = readdirSync(path.join(ROOT, 'server/content/object-store/videos')).length;
@@ -86,26 +86,26 @@ const SYNC_OPERATIONS = [
 ];
 
 /** What a device holds after a complete sync of the server's content, per table. */
-function completeCounts(): Record<string, number> {
-  const count = (sql: string) => e2e.backend.server.db.prepare(sql).pluck().get() as number;
+async function completeCounts(): Promise<Record<string, number>> {
+  const count = async (sql: string) => (await e2e.backend.server.store.one<{ n: number }>(sql))!.n;
   return {
-    pages: count('SELECT COUNT(*) FROM pages'),
-    menus: count('SELECT COUNT(*) FROM menus'),
-    menu_items: count('SELECT COUNT(*) FROM menu_items'),
-    page_menus: count('SELECT COUNT(*) FROM page_menus'),
-    templates: count('SELECT COUNT(*) FROM templates'),
+    pages: await count('SELECT COUNT(*) AS n FROM pages'),
+    menus: await count('SELECT COUNT(*) AS n FROM menus'),
+    menu_items: await count('SELECT COUNT(*) AS n FROM menu_items'),
+    page_menus: await count('SELECT COUNT(*) AS n FROM page_menus'),
+    templates: await count('SELECT COUNT(*) AS n FROM templates'),
     // File records are stored only with their file.
-    media: count('SELECT COUNT(*) FROM media WHERE s3_url IS NOT NULL'),
-    dynamic_media: count('SELECT COUNT(*) FROM dynamic_media WHERE s3_url IS NOT NULL'),
-    dynamic_image: count('SELECT COUNT(*) FROM dynamic_images WHERE s3_url IS NOT NULL'),
-    search: count('SELECT COUNT(*) FROM pages WHERE body IS NOT NULL'),
+    media: await count('SELECT COUNT(*) AS n FROM media WHERE s3_url IS NOT NULL'),
+    dynamic_media: await count('SELECT COUNT(*) AS n FROM dynamic_media WHERE s3_url IS NOT NULL'),
+    dynamic_image: await count('SELECT COUNT(*) AS n FROM dynamic_images WHERE s3_url IS NOT NULL'),
+    search: await count('SELECT COUNT(*) AS n FROM pages WHERE body IS NOT NULL'),
     assets: VIDEOS,
   };
 }
 
 /** The time a complete sync stores: the server's latest change stamp. */
-function serverStamp(): string {
-  return String(serverClock(e2e.backend.server));
+async function serverStamp(): Promise<string> {
+  return String(await serverClock(e2e.backend.server));
 }
 
 function keptCounts(state: StoreState): Record<string, number> {
@@ -144,11 +144,10 @@ function icons(page: Page): Promise<{ stored: number; missing: number }> {
   }, DATABASE);
 }
 
-function serverIcons(): number {
-  return e2e.backend.server.db
-    .prepare('SELECT COUNT(*) FROM menu_items WHERE icon_url IS NOT NULL')
-    .pluck()
-    .get() as number;
+async function serverIcons(): Promise<number> {
+  return (await e2e.backend.server.store.one<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM menu_items WHERE icon_url IS NOT NULL',
+  ))!.n;
 }
 
 /** One stored record of the content database. */
@@ -244,10 +243,10 @@ it('completes a first sync through a few 500s on the queries and the downloads',
 
   expect(faults.map((fault) => fault.hits)).toEqual(faults.map((fault) => fault.count));
   const state = await storeState(page);
-  expect(keptCounts(state)).toEqual(completeCounts());
+  expect(keptCounts(state)).toEqual(await completeCounts());
   expect(state.filesMissing).toBe(0);
-  expect(await icons(page)).toEqual({ stored: serverIcons(), missing: 0 });
-  expect(state.lastSync).toBe(serverStamp());
+  expect(await icons(page)).toEqual({ stored: await serverIcons(), missing: 0 });
+  expect(state.lastSync).toBe(await serverStamp());
   await expectEqualToServer(page);
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
@@ -255,16 +254,16 @@ it('completes a first sync through a few 500s on the queries and the downloads',
 it('gives up cleanly with no network, from the sync screen and on return to the foreground, then repairs', async () => {
   const page = await signedInAndSynced();
   const before = await storeState(page);
-  expect(before.lastSync).toBe(serverStamp());
+  expect(before.lastSync).toBe(await serverStamp());
 
   // Changes the failing runs cannot fetch: a new page title and a file sent again.
-  const [pageId] = e2e.backend.server.admin.list('pages').map((record) => Number(record.id));
+  const [pageId] = (await e2e.backend.server.admin.list('pages')).map((record) => Number(record.id));
   const title = `Revised ${Date.now()}`;
   const oldTitle = (await storedRecord(page, 'pages', String(pageId)))?.title;
-  e2e.backend.server.admin.editPage(pageId, { title });
-  const [mediaId] = e2e.backend.server.admin.list('media').map((record) => Number(record.id));
-  e2e.backend.server.admin.touch('media', mediaId);
-  expect(serverStamp()).not.toBe(before.lastSync);
+  await e2e.backend.server.admin.editPage(pageId, { title });
+  const [mediaId] = (await e2e.backend.server.admin.list('media')).map((record) => Number(record.id));
+  await e2e.backend.server.admin.touch('media', mediaId);
+  expect(await serverStamp()).not.toBe(before.lastSync);
 
   const offline = inject({ kind: 'drop', count: 'always', target: 'all' });
   for (const start of [fromSyncScreen, onReturnToForeground]) {
@@ -284,7 +283,7 @@ it('gives up cleanly with no network, from the sync screen and on return to the 
   await page.waitForURL(/#\/home$/);
   const repaired = await storeState(page);
   await expectEqualToServer(page);
-  expect(keptCounts(repaired)).toEqual(completeCounts());
+  expect(keptCounts(repaired)).toEqual(await completeCounts());
   expect(repaired.filesMissing).toBe(0);
   expect((await storedRecord(page, 'pages', String(pageId)))?.title).toBe(title);
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
@@ -308,18 +307,18 @@ it('keeps what a first sync stored when the network goes part way through the do
   expect(through.hits).toBe(4);
   expect(offline.every((fault) => fault.hits > 0)).toBe(true);
   const failed = await storeState(page);
-  const complete = completeCounts();
+  const complete = await completeCounts();
   // Every record without a file is written, and every file that arrived is kept.
   for (const table of ['pages', 'menus', 'menu_items', 'page_menus', 'templates', 'search']) {
     expect(failed.counts[table], table).toBe(complete[table]);
   }
   const iconsAfterFailure = await icons(page);
-  expect(iconsAfterFailure.stored + iconsAfterFailure.missing).toBe(serverIcons());
+  expect(iconsAfterFailure.stored + iconsAfterFailure.missing).toBe(await serverIcons());
   expect(fileCount(failed) + iconsAfterFailure.stored).toBe(4);
   expect(failed.counts.assets).toBe(0);
   // Every record is written and the time moves on; the files that did not come are on the
   // device's list, so no run counts as a success yet.
-  expect(failed.lastSync).toBe(serverStamp());
+  expect(failed.lastSync).toBe(await serverStamp());
   await expectClaimsHeld(page);
   expect(await syncStatus(page)).toMatchObject({ lastSuccess: null, lastFailure: expect.any(Number) });
   await acknowledgeTerms(page);
@@ -332,7 +331,7 @@ it('keeps what a first sync stored when the network goes part way through the do
   await expectEqualToServer(page);
   expect(keptCounts(repaired)).toEqual(complete);
   expect(repaired.filesMissing).toBe(0);
-  expect(await icons(page)).toEqual({ stored: serverIcons(), missing: 0 });
+  expect(await icons(page)).toEqual({ stored: await serverIcons(), missing: 0 });
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
 
@@ -341,12 +340,12 @@ it('moves on when an update loses its network part way, and fetches only the fil
 
   // Every file record is sent again, so the next run downloads all of them.
   const admin = e2e.backend.server.admin;
-  const touched = (['media', 'dynamic_media', 'dynamic_images'] as const).flatMap((kind) =>
-    admin
-      .list(kind)
-      .filter((record) => typeof record.s3Url === 'string')
-      .map((record) => admin.touch(kind, Number(record.id))),
-  );
+  const touched: unknown[] = [];
+  for (const kind of ['media', 'dynamic_media', 'dynamic_images'] as const) {
+    for (const record of await admin.list(kind)) {
+      if (typeof record.s3Url === 'string') touched.push(await admin.touch(kind, Number(record.id)));
+    }
+  }
   const downloads: string[] = [];
   page.on('response', (response) => {
     if (response.url().includes('/files/') && response.ok()) downloads.push(response.url());
@@ -361,7 +360,7 @@ it('moves on when an update loses its network part way, and fetches only the fil
   const failed = await storeState(page);
   await expectClaimsHeld(page);
   expect(failed.filesMissing).toBe(0);
-  expect(failed.lastSync).toBe(serverStamp());
+  expect(failed.lastSync).toBe(await serverStamp());
   expect((await syncStatus(page)).lastFailure).toEqual(expect.any(Number));
 
   for (const fault of offline) e2e.backend.server.faults.remove(fault.id);
@@ -372,7 +371,7 @@ it('moves on when an update loses its network part way, and fetches only the fil
   expect(downloads).toHaveLength(touched.length - 3);
   const repaired = await storeState(page);
   await expectEqualToServer(page);
-  expect(keptCounts(repaired)).toEqual(completeCounts());
+  expect(keptCounts(repaired)).toEqual(await completeCounts());
   expect(repaired.filesMissing).toBe(0);
   expect(await syncStatus(page)).toMatchObject({ lastFailure: null, lastSuccess: expect.any(Number) });
 });
@@ -386,14 +385,14 @@ it('repeats a download refused with 401; a query refused with 401 signs out, and
     }));
 
   // A refused download is tried again like any failure and ends no session.
-  const [mediaId] = e2e.backend.server.admin.list('media').map((record) => Number(record.id));
-  e2e.backend.server.admin.touch('media', mediaId);
+  const [mediaId] = (await e2e.backend.server.admin.list('media')).map((record) => Number(record.id));
+  await e2e.backend.server.admin.touch('media', mediaId);
   const refusedFile = inject({ kind: 'unauthorized', count: 2, target: 'files' });
   await runSync(page, fromSyncScreen);
   await page.waitForURL(/#\/home$/);
   expect(refusedFile.hits).toBe(2);
   expect(await session()).toEqual({ token: true, user: true });
-  expect((await storeState(page)).lastSync).toBe(serverStamp());
+  expect((await storeState(page)).lastSync).toBe(await serverStamp());
 
   // From the sync screen: the way home after the run enters the guarded frame.
   const before = await storeState(page);
@@ -438,7 +437,7 @@ it('a 401 for the session signed out while its run was under way leaves the new 
   const page = await signedInAndSynced();
   const token = () => page.evaluate(() => localStorage.getItem('token'));
   const oldToken = await token();
-  e2e.backend.server.admin.touch('pages', Number(e2e.backend.server.admin.list('pages')[0].id));
+  await e2e.backend.server.admin.touch('pages', Number((await e2e.backend.server.admin.list('pages'))[0].id));
   // The old run's query reaches the server only after the session it carries has ended.
   const late = inject({ kind: 'delay', delayMs: 6000, count: 1, operationName: 'pagesSync' });
   await onReturnToForeground(page);
@@ -506,9 +505,9 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
 
   // A few files that never come, and a few that come slowly (slower than a lost file gives up).
   const undeliverable = [
-    admin().upsert('media', { id: 9001, s3Url: '/files/media/never-there-1.jpg' }),
-    admin().upsert('media', { id: 9002, s3Url: '/files/media/never-there-2.jpg' }),
-    admin().editMenuItem(7, { iconUrl: '/files/icons/never-there.png' }),
+    await admin().upsert('media', { id: 9001, s3Url: '/files/media/never-there-1.jpg' }),
+    await admin().upsert('media', { id: 9002, s3Url: '/files/media/never-there-2.jpg' }),
+    await admin().editMenuItem(7, { iconUrl: '/files/icons/never-there.png' }),
   ].length;
   const slowFiles = () =>
     backend.server.faults.inject({
@@ -534,12 +533,11 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
     devices.push(page);
   }
 
-  const pages = admin()
-    .list('pages')
-    .map((record) => Number(record.id));
-  const contents = admin()
-    .list('dynamic_contents')
-    .map((record) => ({ id: Number(record.id), pageId: Number(record.pageId) }));
+  const pages = (await admin().list('pages')).map((record) => Number(record.id));
+  const contents = (await admin().list('dynamic_contents')).map((record) => ({
+    id: Number(record.id),
+    pageId: Number(record.pageId),
+  }));
   const edited = new Set<string>();
   const added: Array<{ id: number; pageId: number }> = [];
   let editsPublished = 0;
@@ -560,16 +558,19 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
       // Each moment a page and a dynamic content change, and now and then something else.
       const stamp = `${editsPublished}-${Math.floor(random() * 1e6)}`;
       const id = pick(pages);
-      admin().editPage(id, { title: `Revised ${stamp}`, body: `<p>Revised text ${stamp} for the crew.</p>` });
+      await admin().editPage(id, {
+        title: `Revised ${stamp}`,
+        body: `<p>Revised text ${stamp} for the crew.</p>`,
+      });
       edited.add(`pages ${id}`);
       const content = pick(contents);
-      admin().editDynamicContent(content.id, { body: `<p>Notice ${stamp}</p>` });
+      await admin().editDynamicContent(content.id, { body: `<p>Notice ${stamp}</p>` });
       edited.add(`dynamic_contents ${content.id}`);
       editsPublished += 2;
       const roll = random();
       if (roll < 0.2 || (roll < 0.4 && added.length === 0)) {
         const pageId = pick(pages);
-        const result = admin().addDynamicContent({
+        const result = await admin().addDynamicContent({
           pageId,
           body: `<p>New notice ${stamp}</p>`,
           contentFor: 'Notice',
@@ -580,19 +581,15 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
         editsPublished += 1;
       } else if (roll < 0.4) {
         const withdrawn = added.splice(Math.floor(random() * added.length), 1)[0];
-        admin().removeDynamicContentFromPage(withdrawn.pageId, withdrawn.id);
+        await admin().removeDynamicContentFromPage(withdrawn.pageId, withdrawn.id);
         edited.add(`pages ${withdrawn.pageId}`);
         editsPublished += 1;
       } else if (roll < 0.5) {
         const kind = pick(['media', 'dynamic_media'] as const);
         const fileId = Number(
-          pick(
-            admin()
-              .list(kind)
-              .filter((record) => Number(record.id) < 9000),
-          ).id,
+          pick((await admin().list(kind)).filter((record) => Number(record.id) < 9000)).id,
         );
-        admin().touch(kind, fileId);
+        await admin().touch(kind, fileId);
         edited.add(`${kind} ${fileId}`);
         editsPublished += 1;
       }
@@ -646,7 +643,7 @@ it('soak: devices that sync while an editor publishes and the backend dies keep 
   for (const comparison of comparisons) {
     expect(comparison.filesMissing).toEqual(comparison.undeliverable);
     expect(comparison.filesMissing).toHaveLength(undeliverable);
-    expect(comparison.lastSync).toBe(serverStamp());
+    expect(comparison.lastSync).toBe(await serverStamp());
   }
   expect(editsPublished).toBeGreaterThan(20);
   expect(kills).toBe(SOAK_KILLS);

@@ -56,7 +56,7 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
       [247, `Fuel Flow (${name} rev.)`],
       [224, `Engine Systems (${name} rev.)`],
     ];
-    for (const [id, title] of edits) admin.editPage(id, { title });
+    for (const [id, title] of edits) await admin.editPage(id, { title });
 
     // Back in the foreground, the app synchronises unseen.
     await hideAndShow(page);
@@ -141,7 +141,7 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
   });
 
   it('the web build shows nothing of it', async () => {
-    e2e.backend.server.admin.editPage(259, { title: `Updates (${name} web)` });
+    await e2e.backend.server.admin.editPage(259, { title: `Updates (${name} web)` });
     const page = await e2e.newPage({ mode: 'web', viewport: { width, height } });
     await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
     await page.waitForURL(/#\/home$/);

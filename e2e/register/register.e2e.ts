@@ -76,9 +76,9 @@ describe('new pilot', () => {
 
     await page.getByRole('button', { name: 'Resend' }).click();
     await expectMessage(page, 'A new authorisation code has been resent.');
-    const mails = e2e.backend.server
-      .outbox({ to: address })
-      .filter((m) => m.template === 'verification_code');
+    const mails = (await e2e.backend.server.outbox({ to: address })).filter(
+      (m) => m.template === 'verification_code',
+    );
     expect(mails).toHaveLength(2);
     const code = await codeFrom(e2e.backend, address, 'verification_code');
 
@@ -159,7 +159,9 @@ describe('airline not in the list', () => {
 
     await page.waitForURL(/#\/register\/enquire-complete$/);
     await page.getByText('Thank you for your enquiry').waitFor();
-    const enquiries = e2e.backend.server.outbox().filter((mail) => mail.template === 'airline_enquiry');
+    const enquiries = (await e2e.backend.server.outbox()).filter(
+      (mail) => mail.template === 'airline_enquiry',
+    );
     expect(enquiries).toHaveLength(1);
     const fields = enquiries[0].data.fields as Record<string, string>;
     expect(Object.keys(fields)).toEqual(['name', 'email', 'airline', 'text']);

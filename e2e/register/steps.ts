@@ -46,10 +46,7 @@ export async function lastMail(
   template: string,
 ): Promise<Record<string, unknown>> {
   for (let tries = 0; tries < 50; tries += 1) {
-    const mail = backend.server
-      .outbox({ to })
-      .filter((entry) => entry.template === template)
-      .at(-1);
+    const mail = (await backend.server.outbox({ to })).filter((entry) => entry.template === template).at(-1);
     if (mail) return mail.data;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

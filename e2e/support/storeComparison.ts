@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../server/app';
 import { DEFAULT_CONTENT_DIR } from '../../server/config';
-import { currentStamp } from '../../server/store/syncCuts';
+import { currentStamp } from '../../server/db/clock';
 import { getTokenStream } from '../../src/app/services/sync/tokens';
 
 const DATABASE = 'VexmorQHZ';
@@ -253,6 +253,26 @@ export function compareStores(
   return result;
 }
 
+/** The server's records and stamps of every table the comparison reads, read once. */
+export async function readServerRecords(
+  list: (table: string) => Promise<Row[]> | Row[],
+  stamps: (table: string) => Promise<Map<string, number>> | Map<string, number>,
+  fileBytes: (address: string) => number | null,
+): Promise<ServerRecords> {
+  const tables = [...new Set(KINDS.map((kind) => kind.server))];
+  const lists = new Map<string, Row[]>();
+  const stampsOf = new Map<string, Map<string, number>>();
+  for (const table of tables) {
+    lists.set(table, await list(table));
+    stampsOf.set(table, await stamps(table));
+  }
+  return {
+    list: (table) => lists.get(table) ?? [],
+    stamps: (table) => stampsOf.get(table) ?? new Map(),
+    fileBytes,
+  };
+}
+
 /** Compares the store of the device build open in `page` with the server's database. */
 export async function compareWithServer(
   page: Page,
@@ -261,26 +281,20 @@ export async function compareWithServer(
 ): Promise<StoreComparison> {
   const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
   const device = await dumpDevice(page);
-  return compareStores(
-    device,
-    {
-      list: (table) => server.admin.list(table as never),
-      stamps: (table) =>
-        new Map(
-          (
-            server.db.prepare(`SELECT id, updated_at FROM ${table}`).all() as Array<{
-              id: number;
-              updated_at: number;
-            }>
-          ).map((row) => [String(row.id), row.updated_at]),
-        ),
-      fileBytes: (address) => contentFileBytes(server, contentDir, address),
-    },
-    options,
+  const records = await readServerRecords(
+    (table) => server.admin.list(table as never),
+    async (table) =>
+      new Map(
+        (
+          await server.store.all<{ id: number; updated_at: number }>(`SELECT id, updated_at FROM ${table}`)
+        ).map((row) => [String(row.id), row.updated_at]),
+      ),
+    (address) => contentFileBytes(server, contentDir, address),
   );
+  return compareStores(device, records, options);
 }
 
 /** The server's latest stamp: what a device that holds everything may claim. */
-export function serverClock(server: DevServer): number {
-  return currentStamp(server.db);
+export function serverClock(server: DevServer): Promise<number> {
+  return currentStamp(server.store);
 }

@@ -1,5 +1,5 @@
 // Accounts, sessions, verification codes and password resets.
-import type { Db } from '../db/database';
+import type { Queryable, Store } from '../db/store';
 import type { Now } from '../db/clock';
 import {
   ENQUIRY_ADDRESS,
@@ -60,53 +60,52 @@ export function normaliseEmail(email: string): string {
 
 export class AccountService {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly outbox: Outbox,
     private readonly now: Now,
     private readonly limits: RateLimiter,
   ) {}
 
   /** A stored app configuration by tag, or undefined when there is none. */
-  config(tag: string): unknown {
-    const body = this.db.prepare('SELECT body FROM app_config WHERE tag = ?').pluck().get(tag) as
-      string | undefined;
-    return body === undefined ? undefined : (JSON.parse(body) as unknown);
+  async config(tag: string): Promise<unknown> {
+    const row = await this.store.one<{ body: string }>('SELECT body FROM app_config WHERE tag = ?', [tag]);
+    return row === undefined ? undefined : (JSON.parse(row.body) as unknown);
   }
 
-  airlines(): Airline[] {
-    const list = this.config(WHITELIST_TAG);
+  async airlines(): Promise<Airline[]> {
+    const list = await this.config(WHITELIST_TAG);
     return Array.isArray(list) ? (list as Airline[]) : [];
   }
 
-  private findByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
-      UserRow | undefined;
+  private findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.store.one<UserRow>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]);
   }
 
   /** The user a session token belongs to, or null when the token is unknown or expired. */
-  sessionUser(token: string | null | undefined): User | null {
+  async sessionUser(token: string | null | undefined): Promise<User | null> {
     if (!token) return null;
-    const row = this.db
-      .prepare(
-        `SELECT u.*, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-      )
-      .get(digest(token)) as (UserRow & { expires_at: number }) | undefined;
+    const row = await this.store.one<UserRow & { expires_at: number }>(
+      `SELECT u.*, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      [digest(token)],
+    );
     if (!row || row.expires_at <= this.now()) return null;
     return toUser(row);
   }
 
-  private openSession(userId: number, device: DeviceFacts = {}): string {
+  private async openSession(
+    userId: number,
+    device: DeviceFacts = {},
+    q: Queryable = this.store,
+  ): Promise<string> {
     const token = newSessionToken();
     const now = this.now();
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    await q.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
     // Device facts are whatever the caller sends; a real one (a push token among them) is a few hundred characters at most.
     const fact = (value: string | null | undefined) => value?.slice(0, MAX_DEVICE_FACT_CHARS) ?? null;
-    this.db
-      .prepare(
-        `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, push_notification_id, model, platform, version, app_version)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await q.run(
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, push_notification_id, model, platform, version, app_version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         digest(token),
         userId,
         now,
@@ -116,7 +115,8 @@ export class AccountService {
         fact(device.platform),
         fact(device.version),
         fact(device.appVersion),
-      );
+      ],
+    );
     return token;
   }
 
@@ -124,26 +124,31 @@ export class AccountService {
   async signIn(email: string, password: string, device: DeviceFacts, client: string): Promise<SessionAnswer> {
     const account = normaliseEmail(email);
     const pair = `${account}|${client}`;
-    this.limits.take('signInsPerClient', client);
+    await this.limits.take('signInsPerClient', client);
     // Counted as wrong before the hash is checked, so guesses arriving together cannot all pass
     // the count; a right password gives the hits back.
     const failures = [
-      ['signInFailuresPerAccount', account, { checked: !this.limits.seen('knownSignInClient', pair) }],
+      [
+        'signInFailuresPerAccount',
+        account,
+        { checked: !(await this.limits.seen('knownSignInClient', pair)) },
+      ],
       ['signInFailuresPerAccountClient', pair],
       ['signInFailuresPerClient', client],
     ] as const;
-    this.limits.takeAll(failures);
-    const row = this.findByEmail(account);
+    await this.limits.takeAll(failures);
+    const row = await this.findByEmail(account);
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
     if (!row || !ok) throw new M.UserFacingError(M.INVALID_CREDENTIALS);
-    for (const [name, subject] of failures) this.limits.refund(name, subject);
-    this.limits.hit('knownSignInClient', pair);
-    return { token: this.openSession(row.id, device), user: toUser(row) };
+    for (const [name, subject] of failures) await this.limits.refund(name, subject);
+    await this.limits.hit('knownSignInClient', pair);
+    return { token: await this.openSession(row.id, device), user: toUser(row) };
   }
 
   /** Ends the session of the token; an unknown or already ended one is no failure. */
-  signOut(sessionToken: string | null): { status: string } {
-    if (sessionToken) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(sessionToken));
+  async signOut(sessionToken: string | null): Promise<{ status: string }> {
+    if (sessionToken)
+      await this.store.run('DELETE FROM sessions WHERE token_hash = ?', [digest(sessionToken)]);
     return { status: M.SIGNED_OUT };
   }
 
@@ -157,50 +162,48 @@ export class AccountService {
     },
     client: string,
   ): Promise<SessionAnswer> {
-    this.limits.take('signUpsPerClient', client);
+    await this.limits.take('signUpsPerClient', client);
     const email = normaliseEmail(input.email);
     const name = input.name.trim();
     if (!EMAIL_SHAPE.test(email)) throw new M.UserFacingError(M.INVALID_EMAIL);
-    if (!isWhitelistedAddress(email, this.airlines())) throw new M.UserFacingError(M.DOMAIN_NOT_WHITELISTED);
+    if (!isWhitelistedAddress(email, await this.airlines()))
+      throw new M.UserFacingError(M.DOMAIN_NOT_WHITELISTED);
     if (!name) throw new M.UserFacingError(M.NAME_REQUIRED);
     if (!input.role?.trim()) throw new M.UserFacingError(M.ROLE_REQUIRED);
     if (input.password !== input.passwordConfirmation) throw new M.UserFacingError(M.PASSWORD_MISMATCH);
     if (!isStrongPassword(input.password)) throw new M.UserFacingError(M.PASSWORD_TOO_WEAK);
     // Hashed before the address is looked up, so the answer takes as long either way.
     const hash = await hashPassword(input.password);
-    if (this.findByEmail(email)) throw new M.UserFacingError(M.EMAIL_TAKEN);
-    const user = this.createUser({
+    if (await this.findByEmail(email)) throw new M.UserFacingError(M.EMAIL_TAKEN);
+    const user = await this.createUser({
       email,
       name,
       role: input.role.trim(),
       passwordHash: hash,
       verified: false,
     });
-    this.sendVerificationCode(user);
-    return { token: this.openSession(user.id), user };
+    await this.sendVerificationCode(user);
+    return { token: await this.openSession(user.id), user };
   }
 
-  createUser(input: {
+  async createUser(input: {
     email: string;
     name: string;
     role: string | null;
     passwordHash: string;
     verified: boolean;
-  }): User {
-    const id = Number(
-      this.db
-        .prepare(
-          'INSERT INTO users (email, name, role, password_hash, verified, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          normaliseEmail(input.email),
-          input.name,
-          input.role,
-          input.passwordHash,
-          input.verified ? 1 : 0,
-          this.now(),
-        ).lastInsertRowid,
-    );
+  }): Promise<User> {
+    const { id } = (await this.store.one<{ id: number }>(
+      'INSERT INTO users (email, name, role, password_hash, verified, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [
+        normaliseEmail(input.email),
+        input.name,
+        input.role,
+        input.passwordHash,
+        input.verified ? 1 : 0,
+        this.now(),
+      ],
+    ))!;
     return {
       id,
       email: normaliseEmail(input.email),
@@ -211,15 +214,14 @@ export class AccountService {
   }
 
   /** A new code replaces the previous one: only the last code mailed is valid. */
-  sendVerificationCode(user: User): void {
+  async sendVerificationCode(user: User): Promise<void> {
     const code = newVerificationCode();
-    this.db
-      .prepare(
-        `INSERT INTO verification_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-      )
-      .run(user.id, digest(code), this.now() + VERIFICATION_CODE_LIFETIME_MS);
-    this.outbox.queue({
+    await this.store.run(
+      `INSERT INTO verification_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      [user.id, digest(code), this.now() + VERIFICATION_CODE_LIFETIME_MS],
+    );
+    await this.outbox.queue({
       to: user.email,
       template: 'verification_code',
       subject: 'Your authorisation code',
@@ -228,63 +230,68 @@ export class AccountService {
     });
   }
 
-  verifyUser(sessionToken: string | null, code: string, client: string): SessionAnswer {
-    const user = this.sessionUser(sessionToken);
+  async verifyUser(sessionToken: string | null, code: string, client: string): Promise<SessionAnswer> {
+    const user = await this.sessionUser(sessionToken);
     if (!user || !sessionToken) throw new M.UserFacingError(M.USER_NOT_FOUND);
     // Already verified: the session stays what it is; no code buys a new one.
     if (user.verified) return { token: sessionToken, user };
     const account = String(user.id);
-    this.limits.check('codeFailuresPerClient', client);
-    this.limits.check('codeFailuresPerAccount', account);
-    const row = this.db.prepare('SELECT * FROM verification_codes WHERE user_id = ?').get(user.id) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    await this.limits.check('codeFailuresPerClient', client);
+    await this.limits.check('codeFailuresPerAccount', account);
+    const row = await this.store.one<{ code_hash: string; expires_at: number; attempts: number }>(
+      'SELECT * FROM verification_codes WHERE user_id = ?',
+      [user.id],
+    );
     if (!row || row.expires_at <= this.now()) throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
     if (row.code_hash !== digest(code.trim())) {
-      this.limits.hit('codeFailuresPerClient', client);
-      this.limits.hit('codeFailuresPerAccount', account);
+      await this.limits.hit('codeFailuresPerClient', client);
+      await this.limits.hit('codeFailuresPerAccount', account);
       if (row.attempts + 1 >= MAX_VERIFICATION_ATTEMPTS) {
-        this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
+        await this.store.run('DELETE FROM verification_codes WHERE user_id = ?', [user.id]);
       } else {
-        this.db
-          .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
-          .run(user.id);
+        await this.store.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?', [
+          user.id,
+        ]);
       }
       throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
     }
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-      this.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
-    })();
-    // The sign-up session is replaced by a fresh one.
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(sessionToken));
-    return { token: this.openSession(user.id), user: { ...user, verified: true } };
+    const token = await this.store.transaction(async (tx) => {
+      await tx.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
+      await tx.run('DELETE FROM verification_codes WHERE user_id = ?', [user.id]);
+      // The sign-up session is replaced by a fresh one.
+      await tx.run('DELETE FROM sessions WHERE token_hash = ?', [digest(sessionToken)]);
+      return this.openSession(user.id, {}, tx);
+    });
+    return { token, user: { ...user, verified: true } };
   }
 
-  resendVerification(sessionToken: string | null, client: string): { status: string } {
-    const user = this.sessionUser(sessionToken);
+  async resendVerification(sessionToken: string | null, client: string): Promise<{ status: string }> {
+    const user = await this.sessionUser(sessionToken);
     if (!user) throw new M.UserFacingError(M.USER_NOT_FOUND);
     if (user.verified) throw new M.UserFacingError(M.ALREADY_VERIFIED);
-    this.limits.take('resendsPerClient', client);
-    this.limits.take('resendsPerAccount', String(user.id));
-    this.sendVerificationCode(user);
+    await this.limits.take('resendsPerClient', client);
+    await this.limits.take('resendsPerAccount', String(user.id));
+    await this.sendVerificationCode(user);
     return { status: M.CODE_RESENT };
   }
 
   /** The same answer whether or not the address is known, so it tells nobody who has an account. */
-  resetPassword(email: string, client: string): { status: string } {
-    this.limits.take('resetsPerClient', client);
+  async resetPassword(email: string, client: string): Promise<{ status: string }> {
+    await this.limits.take('resetsPerClient', client);
     // Counted per address whether or not it has an account, so the limit tells nothing either.
-    this.limits.take('resetsPerAddress', normaliseEmail(email));
-    const row = this.findByEmail(email);
+    await this.limits.take('resetsPerAddress', normaliseEmail(email));
+    const row = await this.findByEmail(email);
     if (row) {
       const code = newResetCode();
-      this.db.transaction(() => {
-        this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.id);
-        this.db
-          .prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-          .run(digest(code), row.id, this.now() + RESET_TOKEN_LIFETIME_MS);
-      })();
-      this.outbox.queue({
+      await this.store.transaction(async (tx) => {
+        await tx.run('DELETE FROM password_resets WHERE user_id = ?', [row.id]);
+        await tx.run('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
+          digest(code),
+          row.id,
+          this.now() + RESET_TOKEN_LIFETIME_MS,
+        ]);
+      });
+      await this.outbox.queue({
         to: row.email,
         template: 'password_reset',
         subject: 'Reset your password',
@@ -301,38 +308,40 @@ export class AccountService {
     confirmation: string,
     client: string,
   ): Promise<{ status: string }> {
-    this.limits.check('resetCodeFailuresPerClient', client);
+    await this.limits.check('resetCodeFailuresPerClient', client);
     const hash = digest(resetCode.trim().toUpperCase());
-    const row = this.db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(hash) as
-      { user_id: number; expires_at: number } | undefined;
+    const row = await this.store.one<{ user_id: number; expires_at: number }>(
+      'SELECT * FROM password_resets WHERE token_hash = ?',
+      [hash],
+    );
     if (!row) {
-      this.limits.hit('resetCodeFailuresPerClient', client);
+      await this.limits.hit('resetCodeFailuresPerClient', client);
       throw new M.UserFacingError(M.INVALID_TOKEN);
     }
     if (row.expires_at <= this.now()) {
-      this.db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(hash);
+      await this.store.run('DELETE FROM password_resets WHERE token_hash = ?', [hash]);
       throw new M.UserFacingError(M.TOKEN_EXPIRED);
     }
     if (password !== confirmation) throw new M.UserFacingError(M.PASSWORD_MISMATCH);
     if (!isStrongPassword(password)) throw new M.UserFacingError(M.PASSWORD_TOO_WEAK);
     const passwordHash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, row.user_id);
-      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
+    await this.store.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, row.user_id]);
+      await tx.run('DELETE FROM password_resets WHERE user_id = ?', [row.user_id]);
       // Whoever knew the old password is signed out everywhere.
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
-    })();
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', [row.user_id]);
+    });
     return { status: M.PASSWORD_UPDATED };
   }
 
-  enquiry(templateTag: string | null, fields: unknown, client: string): { startAt: string } {
-    this.limits.take('enquiriesPerClient', client);
+  async enquiry(templateTag: string | null, fields: unknown, client: string): Promise<{ startAt: string }> {
+    await this.limits.take('enquiriesPerClient', client);
     if (!templateTag || !ENQUIRY_TEMPLATES.has(templateTag)) throw new M.UserFacingError(M.UNKNOWN_TEMPLATE);
     const record = parseEmailFields(fields);
     const text = Object.entries(record)
       .map(([key, value]) => `${key}: ${value}`)
       .join('\n');
-    const mail = this.outbox.queue({
+    const mail = await this.outbox.queue({
       to: ENQUIRY_ADDRESS,
       template: templateTag,
       subject: 'Access enquiry',

@@ -24,8 +24,8 @@ const CONFIG = `query appConfig($tag: String!) { appConfig(tag: $tag) { encodedB
 const NEW_USER = 'New.Pilot@Borealis-Regional.test';
 const NEW_PASSWORD = 'Fresh(Start)9';
 
-function lastCode(server: DevServer, to: string): string {
-  const mails = server.outbox({ to });
+async function lastCode(server: DevServer, to: string): Promise<string> {
+  const mails = await server.outbox({ to });
   const code = mails.at(-1)?.data.code;
   if (typeof code !== 'string') throw new Error(`no code mailed to ${to}`);
   return code;
@@ -59,7 +59,7 @@ describe('accounts', () => {
     expect(signedUp.data?.signUp.user.email).toBe('new.pilot@borealis-regional.test');
     const signUpToken = signedUp.data!.signUp.token;
 
-    const mails = server.outbox({ to: 'new.pilot@borealis-regional.test' });
+    const mails = await server.outbox({ to: 'new.pilot@borealis-regional.test' });
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ template: 'verification_code' });
     expect(mails[0].text).toContain('Hello New Pilot,');
@@ -73,7 +73,7 @@ describe('accounts', () => {
     const verified = await gql<{ verifyUser: { token: string } }>(
       server,
       VERIFY,
-      { verificationCode: lastCode(server, NEW_USER.toLowerCase()) },
+      { verificationCode: await lastCode(server, NEW_USER.toLowerCase()) },
       signUpToken,
     );
     expect(verified.errors).toBeUndefined();
@@ -103,7 +103,7 @@ describe('accounts', () => {
       (await gql(server, query, variables, auth)).errors?.[0]?.message;
 
     expect(await message(VERIFY, { verificationCode: '000000x' }, token)).toBe('wrong_verification_code');
-    expect(await message(VERIFY, { verificationCode: lastCode(server, NEW_USER.toLowerCase()) })).toBe(
+    expect(await message(VERIFY, { verificationCode: await lastCode(server, NEW_USER.toLowerCase()) })).toBe(
       'user_not_found',
     );
     expect(await message(VERIFY, { verificationCode: '123456' }, 'not-a-session')).toBe('user_not_found');
@@ -116,7 +116,7 @@ describe('accounts', () => {
       }),
     ).toBe('invalid_token');
     await gql(server, RESET, { email: PILOT });
-    const resetCode = lastCode(server, PILOT);
+    const resetCode = await lastCode(server, PILOT);
     clock += 31 * 60 * 1000;
     expect(
       await message(UPDATE, {
@@ -130,10 +130,10 @@ describe('accounts', () => {
   it('keeps only the last code valid, and codes expire', async () => {
     const token = (await gql<{ signUp: { token: string } }>(server, SIGN_UP, signUpVars())).data!.signUp
       .token;
-    const first = lastCode(server, NEW_USER.toLowerCase());
+    const first = await lastCode(server, NEW_USER.toLowerCase());
     const resent = await gql<{ resendVerification: { status: string } }>(server, RESEND, {}, token);
     expect(resent.data?.resendVerification.status).toBe('Code resent');
-    const second = lastCode(server, NEW_USER.toLowerCase());
+    const second = await lastCode(server, NEW_USER.toLowerCase());
     if (first !== second) {
       expect((await gql(server, VERIFY, { verificationCode: first }, token)).errors?.[0].message).toBe(
         'wrong_verification_code',
@@ -148,7 +148,7 @@ describe('accounts', () => {
   it('voids a code after five wrong guesses', async () => {
     const token = (await gql<{ signUp: { token: string } }>(server, SIGN_UP, signUpVars())).data!.signUp
       .token;
-    const code = lastCode(server, NEW_USER.toLowerCase());
+    const code = await lastCode(server, NEW_USER.toLowerCase());
     const wrong = code === '111111' ? '222222' : '111111';
     for (let i = 0; i < 5; i++) await gql(server, VERIFY, { verificationCode: wrong }, token);
     expect((await gql(server, VERIFY, { verificationCode: code }, token)).errors?.[0].message).toBe(
@@ -183,9 +183,9 @@ describe('accounts', () => {
       expect(answer.data ?? null).toBeNull();
       expect(answer.errors?.[0].message).toMatch(message);
       const mailedTo = String(overrides.email ?? NEW_USER).toLowerCase();
-      expect(server.outbox({ to: mailedTo }).filter((m) => m.template === 'verification_code')).toHaveLength(
-        0,
-      );
+      expect(
+        (await server.outbox({ to: mailedTo })).filter((m) => m.template === 'verification_code'),
+      ).toHaveLength(0);
     },
   );
 
@@ -207,7 +207,7 @@ describe('accounts', () => {
     });
     expect(pilot.data?.signIn.user.verified).toBe(true);
     expect(trainee.data?.signIn.user.verified).toBe(false);
-    expect(server.outbox({ to: TRAINEE })).toHaveLength(1);
+    expect(await server.outbox({ to: TRAINEE })).toHaveLength(1);
     const wrong = await gql(server, SIGN_IN, { email: PILOT, password: 'Wrong!Pass1' });
     expect(wrong.data ?? null).toBeNull();
     expect(wrong.errors?.[0].message).toBe('Invalid email or password.');
@@ -217,12 +217,14 @@ describe('accounts', () => {
 
   it('stores no password, token or code in the clear', async () => {
     const token = await signIn(server);
-    const users = server.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    const column = async (sql: string) =>
+      (await server.store.all<{ value: string }>(sql)).map((r) => r.value);
+    const users = await column('SELECT password_hash AS value FROM users');
     expect(users.every((hash) => hash.startsWith('scrypt$') && !hash.includes(TEST_PASSWORD))).toBe(true);
-    const sessions = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const sessions = await column('SELECT token_hash AS value FROM sessions');
     expect(sessions).not.toContain(token);
-    const code = lastCode(server, TRAINEE);
-    const codes = server.db.prepare('SELECT code_hash FROM verification_codes').pluck().all() as string[];
+    const code = await lastCode(server, TRAINEE);
+    const codes = await column('SELECT code_hash AS value FROM verification_codes');
     expect(codes).not.toContain(code);
   });
 
@@ -230,18 +232,16 @@ describe('accounts', () => {
     const long = 'z'.repeat(20_000);
     const facts = { pushNotificationId: long, model: long, platform: long, version: long, appVersion: long };
     await gql(server, SIGN_IN, { email: PILOT, password: TEST_PASSWORD, ...facts });
-    const stored = () =>
-      server.db
-        .prepare(
-          `SELECT COUNT(*) AS n, MAX(LENGTH(push_notification_id) + LENGTH(model) + LENGTH(platform)
-             + LENGTH(version) + LENGTH(app_version)) AS chars FROM sessions`,
-        )
-        .get() as { n: number; chars: number };
-    expect(stored().chars).toBeLessThanOrEqual(5 * 500);
+    const stored = async () =>
+      (await server.store.one<{ n: number; chars: number }>(
+        `SELECT COUNT(*) AS n, MAX(LENGTH(push_notification_id) + LENGTH(model) + LENGTH(platform)
+           + LENGTH(version) + LENGTH(app_version)) AS chars FROM sessions`,
+      ))!;
+    expect((await stored()).chars).toBeLessThanOrEqual(5 * 500);
 
     clock += 31 * 24 * 60 * 60 * 1000;
     await signIn(server);
-    expect(stored().n).toBe(1);
+    expect((await stored()).n).toBe(1);
   });
 
   it('resets a password by the mailed code, once, and signs out old sessions', async () => {
@@ -251,8 +251,8 @@ describe('accounts', () => {
     });
     const known = await gql<{ resetPassword: { status: string } }>(server, RESET, { email: PILOT });
     expect(known.data?.resetPassword.status).toBe(unknown.data?.resetPassword.status);
-    expect(server.outbox({ to: 'ghost@aerolith-air.test' })).toHaveLength(0);
-    const code = lastCode(server, PILOT);
+    expect(await server.outbox({ to: 'ghost@aerolith-air.test' })).toHaveLength(0);
+    const code = await lastCode(server, PILOT);
 
     const mismatch = await gql(server, UPDATE, {
       passwordToken: code,
@@ -291,7 +291,7 @@ describe('accounts', () => {
       emailFields: fields,
     });
     expect(answer.data?.email.startAt).toBe(new Date(clock).toISOString());
-    const [mail] = server.outbox({ to: ENQUIRY_ADDRESS });
+    const [mail] = await server.outbox({ to: ENQUIRY_ADDRESS });
     expect(mail.text).toBe('name: Ann\nemail: ann@far.test\nairline: Far Air\ntext: Access, please');
 
     for (const bad of ['not json', '[1,2]', JSON.stringify({ nested: { a: 1 } })]) {

@@ -51,20 +51,19 @@ describe('limits against guessing', () => {
   });
 
   it('keeps its counters small: an address of any length takes a short key, and ended windows are dropped', async () => {
-    const counters = () =>
-      server.db.prepare('SELECT COUNT(*) AS n, MAX(LENGTH(key)) AS longest FROM rate_counters').get() as {
-        n: number;
-        longest: number;
-      };
+    const counters = async () =>
+      (await server.store.one<{ n: number; longest: number }>(
+        'SELECT COUNT(*) AS n, MAX(LENGTH(key)) AS longest FROM rate_counters',
+      ))!;
     await signInAs('wrong', `${'x'.repeat(100_000)}@aerolith-air.test`);
     await gql(server, RESET, { email: `${'y'.repeat(100_000)}@aerolith-air.test` });
-    expect(counters().longest).toBeLessThan(200);
-    expect(counters().n).toBeGreaterThan(3);
+    expect((await counters()).longest).toBeLessThan(200);
+    expect((await counters()).n).toBeGreaterThan(3);
 
     clock += 61 * MINUTE;
     await signInAs('wrong');
     // Only the counters of this last sign-in are left.
-    expect(counters().n).toBe(4);
+    expect((await counters()).n).toBe(4);
   });
 
   it('counts wrong verification codes per account across resends', async () => {
@@ -76,23 +75,25 @@ describe('limits against guessing', () => {
       role: 'Pilot',
     });
     const token = signedUp.data!.signUp.token;
-    const code = () => server.outbox({ to: NEW_USER }).at(-1)!.data.code as string;
-    const wrong = () => (code() === '000000' ? '111111' : '000000');
+    const code = async () => (await server.outbox({ to: NEW_USER })).at(-1)!.data.code as string;
+    const wrong = async () => ((await code()) === '000000' ? '111111' : '000000');
 
     const outcomes: (string | null)[] = [];
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 4; i++)
-        outcomes.push(message(await gql(server, VERIFY, { verificationCode: wrong() }, token)));
+        outcomes.push(message(await gql(server, VERIFY, { verificationCode: await wrong() }, token)));
       expect(message(await gql(server, RESEND, {}, token))).toBeNull();
     }
     expect(outcomes.filter((m) => m === 'wrong_verification_code')).toHaveLength(10);
     expect(outcomes.slice(10)).toEqual([TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS]);
     // Even the right code waits now.
-    expect(message(await gql(server, VERIFY, { verificationCode: code() }, token))).toBe(TOO_MANY_ATTEMPTS);
+    expect(message(await gql(server, VERIFY, { verificationCode: await code() }, token))).toBe(
+      TOO_MANY_ATTEMPTS,
+    );
 
     clock += 24 * 60 * MINUTE;
     expect(message(await gql(server, RESEND, {}, token))).toBeNull();
-    expect(message(await gql(server, VERIFY, { verificationCode: code() }, token))).toBeNull();
+    expect(message(await gql(server, VERIFY, { verificationCode: await code() }, token))).toBeNull();
   });
 
   it.each([
@@ -122,10 +123,10 @@ describe('limits against guessing', () => {
         password: TEST_PASSWORD,
       })
     ).data!.signIn.token;
-    const before = server.outbox().length;
+    const before = (await server.outbox()).length;
     for (let i = 0; i < limit; i++) expect(message(await send(server, token))).toBeNull();
     expect(message(await send(server, token))).toBe(TOO_MANY_ATTEMPTS);
-    expect(server.outbox().length - before).toBe(mails);
+    expect((await server.outbox()).length - before).toBe(mails);
   });
 
   it('limits one client across accounts', async () => {
@@ -163,8 +164,9 @@ describe('sessions', () => {
 
   it('verifyUser on a verified session hands out no new session, whatever the code', async () => {
     const token = await signIn(server);
-    const sessions = () => server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    const before = sessions();
+    const sessions = async () =>
+      (await server.store.one<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
+    const before = await sessions();
     const answer = await gql<{ verifyUser: { token: string } }>(
       server,
       VERIFY,
@@ -172,6 +174,6 @@ describe('sessions', () => {
       token,
     );
     expect(answer.data?.verifyUser.token).toBe(token);
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
   });
 });

@@ -1,6 +1,6 @@
 // Counters against guessing and mail floods, kept in the database so that every process serving
 // the guide sees the same counts. Each rule is a fixed window: at most `max` hits per `windowMs`.
-import type { Db } from '../db/database';
+import type { Queryable, Store } from '../db/store';
 import type { Now } from '../db/clock';
 import { TOO_MANY_ATTEMPTS, UserFacingError } from './messages';
 import { digest } from './tokens';
@@ -50,13 +50,11 @@ export class RateLimiter {
   private prunedAt = -Infinity;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: Now,
     overrides: Partial<Limits> = {},
   ) {
     this.rules = { ...DEFAULT_LIMITS, ...overrides };
-    db.exec(`CREATE TABLE IF NOT EXISTS rate_counters (
-      key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL)`);
   }
 
   /** Subjects are outside input (an address of any length): a long one is kept as its digest. */
@@ -65,73 +63,87 @@ export class RateLimiter {
   }
 
   /** Drops the counters whose window ended, at most once a minute. */
-  private prune(now: number): void {
+  private async prune(): Promise<void> {
+    const now = this.now();
     if (now - this.prunedAt < MINUTE) return;
     this.prunedAt = now;
-    const drop = this.db.prepare(
-      'DELETE FROM rate_counters WHERE key >= @from AND key < @to AND window_start + @window <= @now',
-    );
     for (const [name, rule] of Object.entries(this.rules)) {
-      drop.run({ from: `${name}:`, to: `${name};`, window: rule.windowMs, now });
+      await this.store.run('DELETE FROM rate_counters WHERE key >= ? AND key < ? AND window_start + ? <= ?', [
+        `${name}:`,
+        `${name};`,
+        rule.windowMs,
+        now,
+      ]);
     }
   }
 
   /** Hits counted so far in the current window. */
-  private count(name: LimitName, subject: string): number {
-    const row = this.db
-      .prepare('SELECT window_start, count FROM rate_counters WHERE key = ?')
-      .get(this.key(name, subject)) as { window_start: number; count: number } | undefined;
+  private async count(q: Queryable, name: LimitName, subject: string): Promise<number> {
+    const row = await q.one<{ window_start: number; count: number }>(
+      'SELECT window_start, count FROM rate_counters WHERE key = ?',
+      [this.key(name, subject)],
+    );
     if (!row || row.window_start + this.rules[name].windowMs <= this.now()) return 0;
     return row.count;
   }
 
   /** Whether anything was counted in the current window. */
-  seen(name: LimitName, subject: string): boolean {
-    return this.count(name, subject) > 0;
+  async seen(name: LimitName, subject: string): Promise<boolean> {
+    return (await this.count(this.store, name, subject)) > 0;
   }
 
   /** Refuses when the window is full, without counting. */
-  check(name: LimitName, subject: string): void {
-    if (this.count(name, subject) >= this.rules[name].max) throw new UserFacingError(TOO_MANY_ATTEMPTS);
+  async check(name: LimitName, subject: string): Promise<void> {
+    if ((await this.count(this.store, name, subject)) >= this.rules[name].max)
+      throw new UserFacingError(TOO_MANY_ATTEMPTS);
   }
 
   /** Counts one hit. */
-  hit(name: LimitName, subject: string): void {
+  async hit(name: LimitName, subject: string): Promise<void> {
+    await this.prune();
+    await this.hitIn(this.store, name, subject);
+  }
+
+  private async hitIn(q: Queryable, name: LimitName, subject: string): Promise<void> {
     const now = this.now();
-    this.prune(now);
-    this.db
-      .prepare(
-        `INSERT INTO rate_counters (key, window_start, count) VALUES (@key, @now, 1)
-         ON CONFLICT(key) DO UPDATE SET
-           count = CASE WHEN window_start + @window <= @now THEN 1 ELSE count + 1 END,
-           window_start = CASE WHEN window_start + @window <= @now THEN @now ELSE window_start END`,
-      )
-      .run({ key: this.key(name, subject), now, window: this.rules[name].windowMs });
+    const window = this.rules[name].windowMs;
+    await q.run(
+      `INSERT INTO rate_counters (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counters.window_start + ? <= ? THEN 1 ELSE rate_counters.count + 1 END,
+         window_start = CASE WHEN rate_counters.window_start + ? <= ? THEN ? ELSE rate_counters.window_start END`,
+      [this.key(name, subject), now, window, now, window, now, now],
+    );
   }
 
   /** Refuses when the window is full, else counts the hit. */
-  take(name: LimitName, subject: string): void {
-    this.takeAll([[name, subject]]);
+  take(name: LimitName, subject: string): Promise<void> {
+    return this.takeAll([[name, subject]]);
   }
 
   /**
    * Counts one hit on each counter, or on none when any is full. `checked: false` counts without
    * refusing.
    */
-  takeAll(counters: readonly (readonly [LimitName, string, { checked: boolean }?])[]): void {
-    this.db.transaction(() => {
-      for (const [name, subject, options] of counters)
-        if (options?.checked !== false) this.check(name, subject);
-      for (const [name, subject] of counters) this.hit(name, subject);
-    })();
+  async takeAll(counters: readonly (readonly [LimitName, string, { checked: boolean }?])[]): Promise<void> {
+    // Outside the transaction: it deletes rows other requests may be counting on.
+    await this.prune();
+    await this.store.transaction(async (tx) => {
+      // Counted first (which locks the counter), checked after, so two processes counting at
+      // once both see both hits; a refusal takes the hits back.
+      for (const [name, subject] of counters) await this.hitIn(tx, name, subject);
+      for (const [name, subject, options] of counters) {
+        if (options?.checked !== false && (await this.count(tx, name, subject)) > this.rules[name].max)
+          throw new UserFacingError(TOO_MANY_ATTEMPTS);
+      }
+    });
   }
 
   /** Takes back one hit counted in the current window. */
-  refund(name: LimitName, subject: string): void {
-    this.db
-      .prepare(
-        'UPDATE rate_counters SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?',
-      )
-      .run(this.key(name, subject), this.rules[name].windowMs, this.now());
+  async refund(name: LimitName, subject: string): Promise<void> {
+    await this.store.run(
+      'UPDATE rate_counters SET count = count - 1 WHERE key = ? AND count > 0 AND window_start + ? > ?',
+      [this.key(name, subject), this.rules[name].windowMs, this.now()],
+    );
   }
 }

@@ -1,6 +1,6 @@
 // The dev outbox: mails are stored, never sent. The console line names only the address and
 // the template; codes can be read through the outbox (test API or dev route).
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import type { Now } from '../db/clock';
 
 export interface Mail {
@@ -23,32 +23,24 @@ export interface OutgoingMail {
 
 export class Outbox {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: Now,
     private readonly log: (line: string) => void,
   ) {}
 
-  queue(mail: OutgoingMail): Mail {
+  async queue(mail: OutgoingMail): Promise<Mail> {
     const createdAt = this.now();
-    const id = Number(
-      this.db
-        .prepare(
-          'INSERT INTO outbox (to_address, template, subject, text, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(mail.to, mail.template, mail.subject, mail.text, JSON.stringify(mail.data), createdAt)
-        .lastInsertRowid,
-    );
+    const { id } = (await this.store.one<{ id: number }>(
+      'INSERT INTO outbox (to_address, template, subject, text, data, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [mail.to, mail.template, mail.subject, mail.text, JSON.stringify(mail.data), createdAt],
+    ))!;
     this.log(`[outbox] mail queued for ${mail.to} (${mail.template})`);
     return { id, ...mail, createdAt: new Date(createdAt).toISOString() };
   }
 
-  list(filter: { to?: string } = {}): Mail[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, to_address, template, subject, text, data, created_at FROM outbox
-         WHERE (@to IS NULL OR to_address = @to) ORDER BY id`,
-      )
-      .all({ to: filter.to?.toLowerCase() ?? null }) as {
+  async list(filter: { to?: string } = {}): Promise<Mail[]> {
+    const to = filter.to?.toLowerCase() ?? null;
+    const rows = await this.store.all<{
       id: number;
       to_address: string;
       template: string;
@@ -56,7 +48,11 @@ export class Outbox {
       text: string;
       data: string;
       created_at: number;
-    }[];
+    }>(
+      `SELECT id, to_address, template, subject, text, data, created_at FROM outbox
+       WHERE (CAST(? AS TEXT) IS NULL OR to_address = ?) ORDER BY id`,
+      [to, to],
+    );
     return rows.map((row) => ({
       id: row.id,
       to: row.to_address,

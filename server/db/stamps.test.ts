@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../app';
-import { gql, signIn, startTestServer } from '../test/harness';
-import { openDatabase, STAMPED_TABLES } from './database';
+import { gql, onPostgres, signIn, startTestServer } from '../test/harness';
+import Database from 'better-sqlite3';
+import { STAMPED_TABLES } from './database';
 
 const PAGES_SYNC = `query pagesSync($onDevice: [Int], $lastUpdate: Int) {
   pagesSync(onDevice: $onDevice, lastUpdate: $lastUpdate) { data { id title } lastUpdate } }`;
@@ -38,12 +39,13 @@ function tempDatabase(): string {
 
 /** Rewrites a database as the wall-clock stamping left it: every stamp `base` plus its order. */
 function stampLikeAClock(file: string, base: number): void {
-  const db = openDatabase(file);
+  const db = new Database(file);
   for (const table of STAMPED_TABLES) db.prepare(`UPDATE ${table} SET updated_at = updated_at + ?`).run(base);
   db.prepare('UPDATE kind_stamps SET stamp = stamp + ?').run(base);
   const clock = Number(db.prepare("SELECT value FROM meta WHERE key = 'clock'").pluck().get());
   db.prepare("UPDATE meta SET value = ? WHERE key = 'clock'").run(String(clock + base));
   db.prepare("DELETE FROM meta WHERE key = 'stamps'").run();
+  db.prepare('DROP TABLE schema_migrations').run();
   db.close();
 }
 
@@ -56,46 +58,53 @@ describe('change stamps', () => {
     expect(first.lastUpdate).toBeLessThanOrEqual(INT_MAX);
 
     clock += 1000;
-    server.admin.editPage(12, { title: 'Starter (rev. B)' });
-    server.admin.editPage(12, { title: 'Starter (rev. C)' });
+    await server.admin.editPage(12, { title: 'Starter (rev. B)' });
+    await server.admin.editPage(12, { title: 'Starter (rev. C)' });
     const next = await syncPages(server, token, first.lastUpdate);
     expect(next.data).toEqual([{ id: '12', title: 'Starter (rev. C)' }]);
     expect(next.lastUpdate).toBe(first.lastUpdate + 2);
   });
 
-  it('keep the stamps of a database stamped by the clock before 2038, and count on from them', async () => {
-    const file = tempDatabase();
-    server = await startTestServer({ databasePath: file });
-    await server.close();
-    stampLikeAClock(file, 1_766_000_000);
+  // Databases from before the counter are SQLite files.
+  it.skipIf(onPostgres)(
+    'keep the stamps of a database stamped by the clock before 2038, and count on from them',
+    async () => {
+      const file = tempDatabase();
+      server = await startTestServer({ databasePath: file });
+      await server.close();
+      stampLikeAClock(file, 1_766_000_000);
 
-    server = await startTestServer({ databasePath: file });
-    const token = await signIn(server);
-    const held = await syncPages(server, token, 0);
-    expect(held.lastUpdate).toBeGreaterThan(1_766_000_000);
-    // A device that synced before the change of scheme misses nothing and gets nothing twice.
-    expect((await syncPages(server, token, held.lastUpdate)).data).toEqual([]);
-    server.admin.editPage(12, { title: 'After' });
-    const next = await syncPages(server, token, held.lastUpdate);
-    expect(next).toEqual({ data: [{ id: '12', title: 'After' }], lastUpdate: held.lastUpdate + 1 });
-  });
+      server = await startTestServer({ databasePath: file });
+      const token = await signIn(server);
+      const held = await syncPages(server, token, 0);
+      expect(held.lastUpdate).toBeGreaterThan(1_766_000_000);
+      // A device that synced before the change of scheme misses nothing and gets nothing twice.
+      expect((await syncPages(server, token, held.lastUpdate)).data).toEqual([]);
+      await server.admin.editPage(12, { title: 'After' });
+      const next = await syncPages(server, token, held.lastUpdate);
+      expect(next).toEqual({ data: [{ id: '12', title: 'After' }], lastUpdate: held.lastUpdate + 1 });
+    },
+  );
 
-  it('renumber a database holding stamps past the Int range, in the order of its changes', async () => {
-    const file = tempDatabase();
-    server = await startTestServer({ databasePath: file });
-    server.admin.editPage(12, { title: 'Later' });
-    await server.close();
-    stampLikeAClock(file, 3_000_000_000);
+  it.skipIf(onPostgres)(
+    'renumber a database holding stamps past the Int range, in the order of its changes',
+    async () => {
+      const file = tempDatabase();
+      server = await startTestServer({ databasePath: file });
+      await server.admin.editPage(12, { title: 'Later' });
+      await server.close();
+      stampLikeAClock(file, 3_000_000_000);
 
-    server = await startTestServer({ databasePath: file });
-    const token = await signIn(server);
-    const all = await syncPages(server, token, 0);
-    expect(all.lastUpdate).toBe(2);
-    expect((await syncPages(server, token, 1)).data).toEqual([{ id: '12', title: 'Later' }]);
-    // Every answer of a run carries the run's cut, the renumbered latest stamp.
-    const media = await gql<{ mediaSync: Sync }>(server, MEDIA_SYNC, { lastUpdate: 0 }, token);
-    expect(media.data?.mediaSync.lastUpdate).toBe(2);
-  });
+      server = await startTestServer({ databasePath: file });
+      const token = await signIn(server);
+      const all = await syncPages(server, token, 0);
+      expect(all.lastUpdate).toBe(2);
+      expect((await syncPages(server, token, 1)).data).toEqual([{ id: '12', title: 'Later' }]);
+      // Every answer of a run carries the run's cut, the renumbered latest stamp.
+      const media = await gql<{ mediaSync: Sync }>(server, MEDIA_SYNC, { lastUpdate: 0 }, token);
+      expect(media.data?.mediaSync.lastUpdate).toBe(2);
+    },
+  );
 
   it('answer everything to a device holding a stamp this database never gave out', async () => {
     server = await startTestServer();

@@ -147,8 +147,8 @@ describe('online content queries', () => {
       `<img http-src="/files/media/{{ name }}.png" alt="d"><a href="/files/../content.json">e</a>` +
       `<img srcset="/files/media/diagram.png 2x" alt="g"></p>` +
       `<p>Text that names /files/media/diagram.png stays text.</p>`;
-    server.admin.editPage(3, { body });
-    server.admin.editDynamicContent(21, { body: '<img src="/files/media/diagram.png" alt="f">' });
+    await server.admin.editPage(3, { body });
+    await server.admin.editDynamicContent(21, { body: '<img src="/files/media/diagram.png" alt="f">' });
     const answer = await gql<{ page: { body: string } }>(server, PAGE, { id: '3' }, token);
     const signed = answer.data!.page.body;
     // Attribute values in order (a, b, the media element first); in markup "&" is an entity.

@@ -19,12 +19,15 @@ import type {
   MenuRecord,
 } from '../store/records';
 import { excerpt, searchPages } from '../store/search';
+import type { SyncCuts } from '../store/syncCuts';
 import { inherit, inheritOne, markAllOnline, markOnline, signedAddress, signedMarkup } from './onlineFiles';
 import { JSONScalar, StripHTMLScalar } from './scalars';
 
 export interface GraphQLContext {
   accounts: AccountService;
   reader: ContentReader;
+  /** The moment each run of sync queries is answered at. */
+  cuts: SyncCuts;
   /** The Authorization header as sent: the raw session token. */
   token: string | null;
   /** Signs the file addresses of the online answers. */
@@ -45,8 +48,8 @@ function httpError(message: string, status: number): Error {
 }
 
 /** Content is for signed-in, verified users; anything else is answered 401 or 403. */
-function requireReader(ctx: GraphQLContext): User {
-  const user = ctx.accounts.sessionUser(ctx.token);
+async function requireReader(ctx: GraphQLContext): Promise<User> {
+  const user = await ctx.accounts.sessionUser(ctx.token);
   if (!user) throw httpError('unauthorized', 401);
   if (!user.verified) throw httpError('unverified', 403);
   return user;
@@ -65,16 +68,16 @@ async function userFacing<T>(run: () => T | Promise<T>): Promise<T> {
 
 // Kinds whose sync query sends the ids the device holds; the others always send an empty list.
 function syncField(kind: ContentKind, usesOnDevice: boolean) {
-  return (_: unknown, args: SyncArgs, ctx: GraphQLContext) => {
-    requireReader(ctx);
+  return async (_: unknown, args: SyncArgs, ctx: GraphQLContext) => {
+    await requireReader(ctx);
     const onDevice =
       usesOnDevice && Array.isArray(args.onDevice)
         ? args.onDevice.filter((id): id is number => typeof id === 'number')
         : null;
     const lastUpdate = args.lastUpdate ?? 0;
     // Every query of one run is answered as of the same moment, and says so.
-    const cut = ctx.reader.cuts.cutFor(ctx.token ?? '', lastUpdate, kind);
-    return { data: ctx.reader.changedSince(kind, lastUpdate, onDevice, cut), lastUpdate: cut };
+    const cut = await ctx.cuts.cutFor(ctx.token ?? '', lastUpdate, kind);
+    return { data: await ctx.reader.changedSince(kind, lastUpdate, onDevice, cut), lastUpdate: cut };
   };
 }
 
@@ -88,30 +91,30 @@ export const resolvers = {
   StripHTML: StripHTMLScalar,
 
   Query: {
-    homepage: (_: unknown, __: unknown, ctx: GraphQLContext) => {
-      requireReader(ctx);
-      const id = ctx.reader.homepageId();
-      return id === null ? null : markOnline(ctx.reader.get('pages', id));
+    homepage: async (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      await requireReader(ctx);
+      const id = await ctx.reader.homepageId();
+      return id === null ? null : markOnline(await ctx.reader.get('pages', id));
     },
-    page: (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
-      requireReader(ctx);
+    page: async (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
+      await requireReader(ctx);
       const id = parseId(args.id);
-      return id === null ? null : markOnline(ctx.reader.get('pages', id));
+      return id === null ? null : markOnline(await ctx.reader.get('pages', id));
     },
-    media: (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
-      requireReader(ctx);
+    media: async (_: unknown, args: { id?: string | null }, ctx: GraphQLContext) => {
+      await requireReader(ctx);
       const id = parseId(args.id);
-      return id === null ? null : markOnline(ctx.reader.get('media', id));
+      return id === null ? null : markOnline(await ctx.reader.get('media', id));
     },
-    search: (
+    search: async (
       _: unknown,
       args: { search_term: string; page?: number | null; per_page?: number | null },
       ctx: GraphQLContext,
     ) => {
-      requireReader(ctx);
+      await requireReader(ctx);
       const perPage = Math.min(100, Math.max(1, args.per_page ?? 25));
       // The shared word rule caps the query's length and words, so a search costs a bounded amount.
-      const hits = searchPages(ctx.reader, args.search_term);
+      const hits = await searchPages(ctx.reader, args.search_term);
       const totalPages = Math.ceil(hits.length / perPage);
       const page = Math.max(1, args.page ?? 1);
       const data: SearchedPage[] = hits
@@ -119,8 +122,8 @@ export const resolvers = {
         .map((hit) => ({ ...hit.page, searchTerms: hit.terms, searchChapter: hit.chapter }));
       return { data: markAllOnline(data), page, perPage, totalElements: hits.length, totalPages };
     },
-    appConfig: (_: unknown, args: { tag: string }, ctx: GraphQLContext) => {
-      const body = ctx.accounts.config(args.tag);
+    appConfig: async (_: unknown, args: { tag: string }, ctx: GraphQLContext) => {
+      const body = await ctx.accounts.config(args.tag);
       if (body === undefined) throw createGraphQLError(`Unknown configuration "${args.tag}".`);
       return { tag: args.tag, encodedBody: body };
     },
@@ -137,13 +140,14 @@ export const resolvers = {
 
   Page: {
     body: (page: PageRow, _: unknown, ctx: GraphQLContext) => signedMarkup(page, page.body, ctx.files),
-    template: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
-      page.templateId === null ? null : (ctx.reader.get('templates', page.templateId) ?? null),
-    dynamicContents: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
-      inherit(page, ctx.reader.dynamicContentsOfPage(page.id)),
-    dynamicImageGroups: (page: PageRow, _: unknown, ctx: GraphQLContext) =>
-      inherit(page, ctx.reader.imageGroupsOfPage(page.id)),
-    menus: (page: PageRow, _: unknown, ctx: GraphQLContext) => inherit(page, ctx.reader.menusOfPage(page.id)),
+    template: async (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      page.templateId === null ? null : ((await ctx.reader.get('templates', page.templateId)) ?? null),
+    dynamicContents: async (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      inherit(page, await ctx.reader.dynamicContentsOfPage(page.id)),
+    dynamicImageGroups: async (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      inherit(page, await ctx.reader.imageGroupsOfPage(page.id)),
+    menus: async (page: PageRow, _: unknown, ctx: GraphQLContext) =>
+      inherit(page, await ctx.reader.menusOfPage(page.id)),
     excerpt: (page: SearchedPage, args: { length?: number | null }) =>
       excerpt(page.body, page.searchTerms ?? [], args.length ?? 180),
     chapter: (page: SearchedPage) => page.searchChapter ?? null,
@@ -153,8 +157,8 @@ export const resolvers = {
       signedMarkup(content, content.body, ctx.files),
     contentFor: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
       signedMarkup(content, content.contentFor, ctx.files),
-    dynamicMedia: (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
-      inherit(content, ctx.reader.dynamicMediaOfContent(content.id)),
+    dynamicMedia: async (content: DynamicContentRow, _: unknown, ctx: GraphQLContext) =>
+      inherit(content, await ctx.reader.dynamicMediaOfContent(content.id)),
   },
   DynamicMediaItem: {
     s3Url: (file: DynamicMediaLink, _: unknown, ctx: GraphQLContext) =>
@@ -172,8 +176,8 @@ export const resolvers = {
       signedAddress(media, media.s3Url, ctx.files),
   },
   Menu: {
-    menuItems: (menu: MenuRecord | MenuWithItems, _: unknown, ctx: GraphQLContext) =>
-      inherit(menu, 'menuItems' in menu ? menu.menuItems : ctx.reader.itemsOfMenu(menu.id)),
+    menuItems: async (menu: MenuRecord | MenuWithItems, _: unknown, ctx: GraphQLContext) =>
+      inherit(menu, 'menuItems' in menu ? menu.menuItems : await ctx.reader.itemsOfMenu(menu.id)),
   },
   MenuItem: {
     hasIcon: (item: MenuItemRecord) => item.iconUrl !== null && item.iconUrl !== '',

@@ -5,6 +5,7 @@ import type { AccountService } from '../accounts/accountService';
 import { GRAPHQL_PATH } from '../config';
 import type { FileSigner } from '../http/fileSigning';
 import type { ContentReader } from '../store/contentReader';
+import type { SyncCuts } from '../store/syncCuts';
 import { QUERY_LIMITS } from './queryLimits';
 import { resolvers, type GraphQLContext } from './resolvers';
 import { typeDefs } from './typeDefs';
@@ -32,6 +33,7 @@ function withRejectLog(limits: GraphQLArmorConfig, log: (line: string) => void):
 export function createGraphQLServer(deps: {
   accounts: AccountService;
   reader: ContentReader;
+  cuts: SyncCuts;
   files: FileSigner;
   quiet: boolean;
   limits?: GraphQLArmorConfig;
@@ -52,6 +54,7 @@ export function createGraphQLServer(deps: {
     context: ({ request, clientAddress }) => ({
       accounts: deps.accounts,
       reader: deps.reader,
+      cuts: deps.cuts,
       files: deps.files,
       token: request.headers.get('authorization') || null,
       client: clientAddress,

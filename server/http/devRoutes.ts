@@ -41,7 +41,7 @@ export async function handleDevRoute(
 ): Promise<void> {
   try {
     if (route === 'outbox' && req.method === 'GET') {
-      json(res, 200, deps.outbox.list({ to: query.get('to') ?? undefined }));
+      json(res, 200, await deps.outbox.list({ to: query.get('to') ?? undefined }));
     } else if (route === 'faults' && req.method === 'GET') {
       json(res, 200, deps.faults.list());
     } else if (route === 'faults' && req.method === 'POST') {
@@ -54,7 +54,7 @@ export async function handleDevRoute(
       if (typeof body !== 'object' || body === null) throw new ContentError('the body must be an object');
       const { action, args } = body as { action?: unknown; args?: unknown };
       if (args !== undefined && !Array.isArray(args)) throw new ContentError('"args" must be a list');
-      json(res, 200, { result: runAdminAction(deps.admin, action, args ?? []) });
+      json(res, 200, { result: await runAdminAction(deps.admin, action, args ?? []) });
     } else if (['outbox', 'faults', 'content'].includes(route)) {
       json(res, 405, { error: 'method not allowed' });
     } else {

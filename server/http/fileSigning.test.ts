@@ -110,14 +110,14 @@ describe('the signing secret', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     try {
       const first = await startTestServer({ databasePath, quiet: false });
-      const secret = getMeta(first.db, 'file_signing_secret');
+      const secret = await getMeta(first.store, 'file_signing_secret');
       expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
       const signed = await signedDiagram(first, await signIn(first));
       await first.close();
 
       const second = await startTestServer({ databasePath, quiet: false });
       try {
-        expect(getMeta(second.db, 'file_signing_secret')).toBe(secret);
+        expect(await getMeta(second.store, 'file_signing_secret')).toBe(secret);
         // The address signed before the restart is still good (on the new port).
         expect((await fetch(`${second.origin}${signed.pathname}${signed.search}`)).status).toBe(200);
         const answer = await gql(second, MEDIA, { id: '50' }, await signIn(second));
@@ -136,7 +136,7 @@ describe('the signing secret', () => {
     const secret = 'a-configured-secret-of-at-least-32-chars';
     const server = await startTestServer({ fileSigningSecret: secret });
     try {
-      expect(getMeta(server.db, 'file_signing_secret')).toBeUndefined();
+      expect(await getMeta(server.store, 'file_signing_secret')).toBeUndefined();
       const signed = await signedDiagram(server, await signIn(server));
       const own = new FileSigner({ secret, lifetimeMs: HOUR, now: Date.now, origin: () => server.origin });
       expect(own.verify(signed.pathname, signed.searchParams)).toBe('valid');

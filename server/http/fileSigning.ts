@@ -4,7 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { FILES_PREFIX } from '../config';
 import type { Now } from '../db/clock';
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { safeSegments } from './staticFiles';
 
 export const EXPIRES_PARAM = 'expires';
@@ -25,18 +25,18 @@ export type SignatureCheck = 'valid' | 'expired' | 'invalid';
  * The secret from the settings, or the one kept in the database, made and stored on first use.
  * Several processes starting on one database agree on the first one written.
  */
-export function fileSigningSecret(db: Db, configured: string | undefined): string {
+export async function fileSigningSecret(store: Store, configured: string | undefined): Promise<string> {
   if (configured !== undefined && configured !== '') {
     if (configured.length < MIN_SECRET_LENGTH) {
       throw new Error(`The file signing secret must be at least ${MIN_SECRET_LENGTH} characters long`);
     }
     return configured;
   }
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(
+  await store.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', [
     SECRET_KEY,
     randomBytes(32).toString('base64url'),
-  );
-  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(SECRET_KEY) as { value: string }).value;
+  ]);
+  return (await store.one<{ value: string }>('SELECT value FROM meta WHERE key = ?', [SECRET_KEY]))!.value;
 }
 
 export interface FileSignerOptions {

@@ -1,7 +1,6 @@
 // The two request handlers: the API origin (GraphQL, content files, dev routes) and the
 // public object store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import type { AccountService } from '../accounts/accountService';
 import { DEV_PREFIX, FILES_PREFIX, GRAPHQL_PATH, MAX_BODY_BYTES, MAX_GRAPHQL_BODY_BYTES } from '../config';
 import type { GraphQLServer } from '../graphql/yoga';
@@ -18,7 +17,9 @@ export interface HandlerDeps extends DevRouteDeps {
   accounts: AccountService;
   faults: FaultInjector;
   files: FileSigner;
-  contentDir: string;
+  /** Where the content files are: a folder every process of the guide shares. */
+  filesDir: string;
+  objectStoreDir: string;
   devRoutes: boolean;
   allowedOrigins: ReadonlySet<string>;
   log: (line: string) => void;
@@ -205,16 +206,10 @@ async function handleContentFile(
     if (deps.files.verify(rawPath, query) !== 'valid') return refuse(401);
     cacheControl = `private, max-age=${deps.files.remainingSeconds(query)}`;
   } else {
-    const user = deps.accounts.sessionUser(req.headers.authorization);
+    const user = await deps.accounts.sessionUser(req.headers.authorization);
     if (!user || !user.verified) return refuse(user ? 403 : 401);
   }
-  await serveFile(
-    req,
-    res,
-    path.join(deps.contentDir, 'files'),
-    rawPath.slice(FILES_PREFIX.length),
-    cacheControl,
-  );
+  await serveFile(req, res, deps.filesDir, rawPath.slice(FILES_PREFIX.length), cacheControl);
 }
 
 function guarded(
@@ -290,12 +285,6 @@ export function createObjectStoreHandler(deps: HandlerDeps): Handler {
     if (handleCors(req, res, deps.allowedOrigins)) return;
     const { rawPath } = splitUrl(req.url);
     if (await faulted(deps, res, { target: 'object-store', path: rawPath })) return;
-    await serveFile(
-      req,
-      res,
-      path.join(deps.contentDir, 'object-store'),
-      rawPath.slice(1),
-      'public, max-age=3600',
-    );
+    await serveFile(req, res, deps.objectStoreDir, rawPath.slice(1), 'public, max-age=3600');
   }, deps.log);
 }

@@ -24,10 +24,10 @@ export interface SearchHit {
 type SearchSource = Pick<ContentReader, 'all'>;
 
 /** Every ranked hit (the resolver pages them). */
-export function searchPages(reader: SearchSource, term: string, limit?: number): SearchHit[] {
+export async function searchPages(reader: SearchSource, term: string, limit?: number): Promise<SearchHit[]> {
   const terms = queryWords(term);
   if (terms.length === 0) return [];
-  const pages = reader.all('pages');
+  const pages = await reader.all('pages');
   // As a device sees a page: the distinct tokens of its body (none without one, like a page
   // without a search record), its title, and the built-in text it shows, counted apart.
   const candidates: WordCandidate[] = pages.map((page) => {
@@ -50,17 +50,20 @@ export function searchPages(reader: SearchSource, term: string, limit?: number):
   });
   const byId = new Map(pages.map((page) => [String(page.id), page]));
   const ranked = rankPages(candidates, limit ?? candidates.length);
-  const chapters = chapterIndex(reader, pages);
+  const chapters = await chapterIndex(reader, pages);
   return ranked.map(({ id }) => {
     const page = byId.get(id) as PageRow;
     return { page, terms, chapter: chapters(page) };
   });
 }
 
-function chapterIndex(reader: SearchSource, pages: readonly PageRow[]): (page: PageRow) => string | null {
+async function chapterIndex(
+  reader: SearchSource,
+  pages: readonly PageRow[],
+): Promise<(page: PageRow) => string | null> {
   const titles = new Map(pages.map((page) => [String(page.id), page.title]));
-  const tags = new Map(reader.all('menus').map((menu) => [String(menu.id), menu.tag]));
-  const items = [...reader.all('menu_items')].sort((a, b) => textOrder(String(a.id), String(b.id)));
+  const tags = new Map((await reader.all('menus')).map((menu) => [String(menu.id), menu.tag]));
+  const items = [...(await reader.all('menu_items'))].sort((a, b) => textOrder(String(a.id), String(b.id)));
   return (page) => {
     const id = String(page.id);
     const host = hostPageId(page.permalink);

@@ -68,7 +68,7 @@ const rows: PageRow[] = PAGES.map((p) => ({
   permalink: p.permalink ?? `/page/${p.id}`,
 }));
 const reader = {
-  all: (kind: string) => ({ pages: rows, menus: MENUS, menu_items: ITEMS })[kind] ?? [],
+  all: async (kind: string) => ({ pages: rows, menus: MENUS, menu_items: ITEMS })[kind] ?? [],
 } as unknown as Pick<ContentReader, 'all'>;
 
 let db: SyncDatabase;
@@ -87,7 +87,7 @@ afterAll(() => db.delete());
 
 async function both(query: string) {
   const device = (await searchWords(db, query)).data.search.data;
-  const server = searchPages(reader, query, 25);
+  const server = await searchPages(reader, query, 25);
   return {
     device: device.map((hit) => [hit.id, hit.chapter]),
     server: server.map((hit) => [String(hit.page.id), hit.chapter]),

@@ -3,8 +3,9 @@
 // sync queries return) plus an optional `homepage` (the home page's id).
 import fs from 'node:fs';
 import path from 'node:path';
-import { nextStamp, type Now } from '../db/clock';
-import { getMeta, setMeta, type Db } from '../db/database';
+import { withNextStamp, type Now } from '../db/clock';
+import { getMeta, setMeta } from '../db/meta';
+import type { Queryable, Store } from '../db/store';
 import { ContentWriter } from './contentWriter';
 import { CONTENT_KINDS, ContentError, isContentKind, isPlainObject } from './records';
 
@@ -38,15 +39,19 @@ function readSeedFiles(contentDir: string): SeedFile[] {
     });
 }
 
-export function isSeeded(db: Db): boolean {
-  return getMeta(db, 'seeded') !== undefined;
+export async function isSeeded(store: Store): Promise<boolean> {
+  return (await getMeta(store, 'seeded')) !== undefined;
 }
 
-/** Loads every content file in one transaction; a single bad record rolls the whole seed back. */
-export function seedContent(db: Db, contentDir: string, now: Now): SeedResult {
+/**
+ * Loads every content file in one transaction; a single bad record rolls the whole seed back.
+ * Null when the database was seeded already (by another process starting at the same time).
+ */
+export function seedContent(store: Store, contentDir: string, now: Now): Promise<SeedResult | null> {
   const files = readSeedFiles(contentDir);
-  const run = db.transaction((): SeedResult => {
-    const writer = new ContentWriter(db, nextStamp(db));
+  return withNextStamp(store, async (tx, stamp): Promise<SeedResult | null> => {
+    if ((await getMeta(tx, 'seeded')) !== undefined) return null;
+    const writer = new ContentWriter(tx, stamp);
     let records = 0;
     let homepage: number | null = null;
     for (const file of files) {
@@ -60,7 +65,8 @@ export function seedContent(db: Db, contentDir: string, now: Now): SeedResult {
         const list = file.content[kind];
         if (list === undefined) continue;
         if (!Array.isArray(list)) throw new ContentError(`${file.name}: "${kind}" must be a list`);
-        list.forEach((raw, index) => writer.put(kind, raw, `${file.name} ${kind}[${index}]`));
+        for (const [index, raw] of list.entries())
+          await writer.put(kind, raw, `${file.name} ${kind}[${index}]`);
         records += list.length;
       }
     }
@@ -74,51 +80,50 @@ export function seedContent(db: Db, contentDir: string, now: Now): SeedResult {
       homepage = id;
     }
     if (homepage === null) {
-      homepage = (db.prepare('SELECT MIN(id) FROM pages').pluck().get() as number | null) ?? null;
+      homepage = (await tx.one<{ id: number | null }>('SELECT MIN(id) AS id FROM pages'))?.id ?? null;
       if (homepage !== null) writer.warnings.push(`no "homepage" given; using page ${homepage}`);
     }
     if (homepage !== null) {
-      if (!db.prepare('SELECT 1 FROM pages WHERE id = ?').get(homepage)) {
+      if (!(await tx.one('SELECT 1 AS found FROM pages WHERE id = ?', [homepage]))) {
         throw new ContentError(`"homepage" names page ${homepage}, which does not exist`);
       }
-      setMeta(db, 'homepage', String(homepage));
+      await setMeta(tx, 'homepage', String(homepage));
     }
-    writer.warnings.push(...danglingReferences(db));
-    writer.finish();
-    setMeta(db, 'seeded', String(now()));
+    writer.warnings.push(...(await danglingReferences(tx)));
+    await writer.finish();
+    await setMeta(tx, 'seeded', String(now()));
     return { files: files.map((f) => f.name), records, homepage, warnings: writer.warnings };
   });
-  return run();
 }
 
 const REFERENCE_CHECKS: [string, string][] = [
   [
     'page %s names template %s, which does not exist',
-    'SELECT id, template_id FROM pages WHERE template_id IS NOT NULL AND template_id NOT IN (SELECT id FROM templates)',
+    'SELECT id, template_id AS ref FROM pages WHERE template_id IS NOT NULL AND template_id NOT IN (SELECT id FROM templates)',
   ],
   [
     'menu item %s names menu %s, which does not exist',
-    'SELECT id, menu_id FROM menu_items WHERE menu_id NOT IN (SELECT id FROM menus)',
+    'SELECT id, menu_id AS ref FROM menu_items WHERE menu_id NOT IN (SELECT id FROM menus)',
   ],
   [
     'page menu %s names menu %s, which does not exist',
-    'SELECT id, menu_id FROM page_menus WHERE menu_id NOT IN (SELECT id FROM menus)',
+    'SELECT id, menu_id AS ref FROM page_menus WHERE menu_id NOT IN (SELECT id FROM menus)',
   ],
   [
     'page menu %s names page %s, which does not exist',
-    'SELECT id, page_id FROM page_menus WHERE page_id NOT IN (SELECT id FROM pages)',
+    'SELECT id, page_id AS ref FROM page_menus WHERE page_id NOT IN (SELECT id FROM pages)',
   ],
   [
     'dynamic content %s names page %s, which does not exist',
-    'SELECT id, page_id FROM dynamic_contents WHERE page_id NOT IN (SELECT id FROM pages)',
+    'SELECT id, page_id AS ref FROM dynamic_contents WHERE page_id NOT IN (SELECT id FROM pages)',
   ],
 ];
 
-function danglingReferences(db: Db): string[] {
+async function danglingReferences(tx: Queryable): Promise<string[]> {
   const warnings: string[] = [];
   for (const [message, sql] of REFERENCE_CHECKS) {
-    for (const row of db.prepare(sql).raw().all() as [number, number][]) {
-      warnings.push(message.replace('%s', String(row[0])).replace('%s', String(row[1])));
+    for (const row of await tx.all<{ id: number; ref: number }>(sql)) {
+      warnings.push(message.replace('%s', String(row.id)).replace('%s', String(row.ref)));
     }
   }
   return warnings;

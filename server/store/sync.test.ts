@@ -97,7 +97,7 @@ describe('sync queries', () => {
     const lastSync = Math.max(...first.map((a) => a.lastUpdate));
     const onDevice = (doc: Doc) => ids(first[(Object.keys(DOCS) as Doc[]).indexOf(doc)]).map(Number);
 
-    server.admin.editPage(3, { title: 'Fuel system (rev. B)' });
+    await server.admin.editPage(3, { title: 'Fuel system (rev. B)' });
     const pages = await sync('pagesSync', lastSync, onDevice('pagesSync'));
     expect(ids(pages)).toEqual(['3']);
     expect(pages.data[0].title).toBe('Fuel system (rev. B)');
@@ -122,7 +122,7 @@ describe('sync queries', () => {
 
   it('removing a dynamic content from a page resends the page without it', async () => {
     const before = await sync('pagesSync', 0);
-    const result = server.admin.removeDynamicContentFromPage(12, 103);
+    const result = await server.admin.removeDynamicContentFromPage(12, 103);
     expect(result.kinds.sort()).toEqual(['dynamic_contents', 'pages']);
     const pages = await sync('pagesSync', before.lastUpdate, [1, 2, 3, 12]);
     expect(pages.data).toHaveLength(1);
@@ -130,24 +130,28 @@ describe('sync queries', () => {
     const contents = await sync('dynamicContentsSync', before.lastUpdate, [21, 103]);
     expect(contents.data).toEqual([]);
     expect(contents.lastUpdate).toBe(pages.lastUpdate);
-    expect(() => server.admin.removeDynamicContentFromPage(12, 103)).toThrow(/does not belong/);
+    await expect(server.admin.removeDynamicContentFromPage(12, 103)).rejects.toThrow(/does not belong/);
   });
 
   it('adds pages and contents, and a changed media address resends its contents', async () => {
     const before = (await sync('pagesSync', 0)).lastUpdate;
-    const added = server.admin.addPage({
+    const added = await server.admin.addPage({
       title: 'New page',
       body: '<p>new</p>',
       templateId: 3,
       permalink: '/page/new',
     });
     expect(added.id).toBe(13);
-    server.admin.addDynamicContent({ pageId: 13, body: '<p>x</p>', dynamicMedia: [{ id: 31, order: 1 }] });
+    await server.admin.addDynamicContent({
+      pageId: 13,
+      body: '<p>x</p>',
+      dynamicMedia: [{ id: 31, order: 1 }],
+    });
     const pages = await sync('pagesSync', before, [1, 2, 3, 12, 13]);
     expect(pages.data.map((p) => [p.id, p.dynamicContents])).toEqual([['13', [{ id: '104' }]]]);
 
     const mid = pages.lastUpdate;
-    server.admin.upsert('dynamic_media', { id: 31, s3Url: '/files/media/other.png' });
+    await server.admin.upsert('dynamic_media', { id: 31, s3Url: '/files/media/other.png' });
     const contents = await sync('dynamicContentsSync', mid, [21, 104]);
     expect(ids(contents)).toEqual(['104']);
     expect(contents.data[0].dynamicMedia).toEqual([
@@ -163,8 +167,8 @@ describe('sync queries', () => {
     const contentIds = ids(await sync('dynamicContentsSync', 0)).map(Number);
     // A run has its pages answered; then an editor publishes a page and a content edit.
     expect((await sync('pagesSync', start, onDevice)).data).toEqual([]);
-    server.admin.editPage(3, { title: 'Fuel system (rev. C)' });
-    server.admin.editDynamicContent(21, { body: '<p>revised</p>' });
+    await server.admin.editPage(3, { title: 'Fuel system (rev. C)' });
+    await server.admin.editDynamicContent(21, { body: '<p>revised</p>' });
     const contents = await sync('dynamicContentsSync', start, contentIds);
     expect(contents).toEqual({ data: [], lastUpdate: start });
     expect((await sync('templatesSync', start, [1, 2, 3])).lastUpdate).toBe(start);
@@ -206,7 +210,7 @@ describe('content changes through the dev route', () => {
       expect((await call(off, { action: 'editPage', args: [2, { title: 'x' }] })).status).toBe(404);
       const ok = await call(on, { action: 'editPage', args: ['2', { title: 'Oil (dev route)' }] });
       expect(ok.status).toBe(200);
-      expect(on.admin.get('pages', 2)?.title).toBe('Oil (dev route)');
+      expect((await on.admin.get('pages', 2))?.title).toBe('Oil (dev route)');
       const bad = await call(on, { action: 'dropTables', args: [] });
       expect(bad.status).toBe(400);
       expect(((await bad.json()) as { error: string }).error).toMatch(/unknown action/);
@@ -226,12 +230,12 @@ describe('seeding', () => {
   it('seeds a file database once and keeps its changes across restarts', async () => {
     const databasePath = path.join(dir, 'dev.sqlite');
     const first = await startTestServer({ databasePath });
-    first.admin.editPage(2, { title: 'Changed' });
+    await first.admin.editPage(2, { title: 'Changed' });
     await first.close();
     const second = await startTestServer({ databasePath });
     try {
-      expect(second.admin.get('pages', 2)?.title).toBe('Changed');
-      expect(second.admin.list('pages')).toHaveLength(4);
+      expect((await second.admin.get('pages', 2))?.title).toBe('Changed');
+      expect(await second.admin.list('pages')).toHaveLength(4);
     } finally {
       await second.close();
     }

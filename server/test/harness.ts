@@ -1,15 +1,48 @@
 // Shared helpers of the backend's integration tests: a fresh server on ephemeral ports over an
-// in-memory database seeded from the fixtures, and a small GraphQL client.
+// in-memory database seeded from the fixtures, and a small GraphQL client. With
+// TEST_DATABASE=postgres (vitest.postgres.config.ts) each server gets a database of its own on
+// the PostgreSQL the run started instead; a file path names one kept across restarts.
 import { request } from 'node:http';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { startDevServer, type DevServer, type DevServerOptions } from '../app';
 import { FIXTURES_DIR } from '../config';
+
+export const onPostgres = process.env.TEST_DATABASE === 'postgres';
+
+let maintenance: pg.Pool | undefined;
+let made = 0;
+const byPath = new Map<string, string>();
+
+/** A new, empty database on the run's PostgreSQL, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = inject('postgresUrl');
+  maintenance ??= new pg.Pool({ connectionString: base, max: 2, allowExitOnIdle: true });
+  const pool = maintenance;
+  // Names from a counter only, so nothing outside goes into the statement.
+  const name = `guide_${process.pid}_${++made}`;
+  await pool.query(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await pool.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
 
 export const TEST_PASSWORD = 'Test!Pass1234';
 export const PILOT = 'pilot@aerolith-air.test';
 export const TRAINEE = 'trainee@aerolith-air.test';
 
-export function startTestServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  return startDevServer({
+/** The PostgreSQL address a test server started with this file path got, in the PostgreSQL run. */
+export function postgresUrlFor(databasePath: string): string | undefined {
+  return byPath.get(databasePath);
+}
+
+export async function startTestServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const options: DevServerOptions = {
     port: 0,
     objectStorePort: 0,
     databasePath: ':memory:',
@@ -17,7 +50,27 @@ export function startTestServer(opts: DevServerOptions = {}): Promise<DevServer>
     demoPassword: TEST_PASSWORD,
     quiet: true,
     ...opts,
+  };
+  if (!onPostgres || options.databaseUrl) return startDevServer(options);
+  const file = options.databasePath !== ':memory:' ? options.databasePath : undefined;
+  const known = file === undefined ? undefined : byPath.get(file);
+  if (known) return startDevServer({ ...options, databaseUrl: known });
+  const database = await freshPostgresDatabase();
+  if (file !== undefined) {
+    byPath.set(file, database.url);
+    return startDevServer({ ...options, databaseUrl: database.url });
+  }
+  const server = await startDevServer({ ...options, databaseUrl: database.url }).catch(async (error) => {
+    await database.drop();
+    throw error;
   });
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      await database.drop();
+    },
+  };
 }
 
 export interface GraphQLAnswer<T = Record<string, unknown>> {

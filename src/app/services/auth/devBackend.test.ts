@@ -46,8 +46,8 @@ function app(store = new MemoryKeyValueStore()) {
   };
 }
 
-function lastCode(to: string): string {
-  const mails = server.outbox({ to });
+async function lastCode(to: string): Promise<string> {
+  const mails = await server.outbox({ to });
   return String(mails[mails.length - 1].data.code);
 }
 
@@ -90,7 +90,7 @@ describe('account documents against the dev backend', () => {
     expect(wrong).toBeInstanceOf(BackendError);
     expect((wrong as BackendError).graphQLErrors[0].message).toBe('wrong_verification_code');
 
-    const verified = await registration.verifyUser(lastCode(email));
+    const verified = await registration.verifyUser(await lastCode(email));
     expect(verified).toMatchObject({ token: expect.any(String), user: { email } });
     await expect($auth.login(email, password)).resolves.toMatchObject({ email, verified: true });
   });
@@ -116,7 +116,7 @@ describe('account documents against the dev backend', () => {
       graphQLErrors: [{ message: 'invalid_token' }],
     });
 
-    const code = lastCode(TRAINEE);
+    const code = await lastCode(TRAINEE);
     await expect(registration.setPassword(code, 'New!Pass123', 'New!Pass123')).resolves.toEqual(
       expect.any(String),
     );
@@ -131,7 +131,7 @@ describe('account documents against the dev backend', () => {
       text: 'Please add us',
     };
     await expect(app().registration.enquiry('airline_enquiry', info)).resolves.toEqual(expect.any(String));
-    const mail = server.outbox({ to: 'enquiries@quendaro.test' }).at(-1);
+    const mail = (await server.outbox({ to: 'enquiries@quendaro.test' })).at(-1);
     expect(mail?.data.fields).toEqual(info);
   });
 });

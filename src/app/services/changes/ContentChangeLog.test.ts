@@ -41,8 +41,8 @@ describe('runs', () => {
     expect(log.current).toEqual(NO_CHANGES);
 
     clock = Date.UTC(2026, 11, 2);
-    backend.server.admin.editPage(2, { title: 'Oil system (rev. B)' });
-    backend.server.admin.editPage(12, { body: '<p>New starter text</p>' });
+    await backend.server.admin.editPage(2, { title: 'Oil system (rev. B)' });
+    await backend.server.admin.editPage(12, { body: '<p>New starter text</p>' });
     await sync();
 
     // The oil page is reached from the home page's menu, so it is a chapter of its own; the
@@ -60,7 +60,7 @@ describe('runs', () => {
 
   it('leaves the marks as they were after a run without changes', async () => {
     await sync();
-    backend.server.admin.editPage(3, { title: 'Fuel system (rev. C)' });
+    await backend.server.admin.editPage(3, { title: 'Fuel system (rev. C)' });
     await sync();
     const before = log.current;
 
@@ -72,13 +72,13 @@ describe('runs', () => {
 
   it('records nothing for a run that failed; a run that stores the page records it, files missing or not', async () => {
     await sync();
-    backend.server.admin.editPage(3, { title: 'Fuel system (rev. D)' });
+    await backend.server.admin.editPage(3, { title: 'Fuel system (rev. D)' });
     backend.server.faults.failNext(5, 500, { operationName: 'pagesSync' });
     await expect(sync()).rejects.toThrow();
     expect(log.current).toEqual(NO_CHANGES);
 
     // The page is stored though a file is still missing; the page will not come again, so it counts.
-    backend.server.admin.upsert('media', { id: 52, s3Url: '/files/media/late.png' });
+    await backend.server.admin.upsert('media', { id: 52, s3Url: '/files/media/late.png' });
     expect(await sync()).toMatchObject({ downloadsComplete: false });
     expect(Object.keys(log.current.unread)).toEqual(['3']);
 
@@ -93,8 +93,8 @@ describe('runs', () => {
 describe('reading', () => {
   it('clears a page mark when it is opened, keeps the notice until dismissed, and survives a restart', async () => {
     await sync();
-    backend.server.admin.editPage(2, { title: 'Oil system (rev. B)' });
-    backend.server.admin.editPage(3, { title: 'Fuel system (rev. B)' });
+    await backend.server.admin.editPage(2, { title: 'Oil system (rev. B)' });
+    await backend.server.admin.editPage(3, { title: 'Fuel system (rev. B)' });
     await sync();
 
     log.markOpened(2);

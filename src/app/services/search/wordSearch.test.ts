@@ -32,7 +32,7 @@ const rows: PageRow[] = Array.from({ length: COUNT }, (_, i) => ({
   templateId: 1,
   permalink: `/page/${i + 1}`,
 }));
-const reader = { all: (kind: string) => (kind === 'pages' ? rows : []) } as unknown as Pick<
+const reader = { all: async (kind: string) => (kind === 'pages' ? rows : []) } as unknown as Pick<
   ContentReader,
   'all'
 >;
@@ -70,7 +70,7 @@ describe('word search over words held by many pages', () => {
     'delta',
   ])('%s: the same pages in the same order as the dev backend', async (query) => {
     const device = (await searchWords(db, query)).data.search.data.map((hit) => hit.id);
-    const server = searchPages(reader, query, 25).map((hit) => String(hit.page.id));
+    const server = (await searchPages(reader, query, 25)).map((hit) => String(hit.page.id));
     expect(device).toEqual(server);
     if (!query.includes('nothing')) expect(device.length).toBeGreaterThan(0);
   });

@@ -65,7 +65,7 @@ async function snapshot(db: SyncDatabase) {
 describe('first synchronisation', () => {
   it('stores every record, file and asset, and counts downloads + 18', async () => {
     // The icon address names the old host; it is fetched from the new one.
-    backend.server.admin.editMenuItem(5, { iconUrl: `http://${OLD_ICON_HOST}/files/icons/oil.svg` });
+    await backend.server.admin.editMenuItem(5, { iconUrl: `http://${OLD_ICON_HOST}/files/icons/oil.svg` });
 
     const outcome = await sync();
     const { db } = device;
@@ -151,7 +151,7 @@ describe('later synchronisations', () => {
   it('brings edited and new pages and prunes removed dynamic contents of synchronised pages only', async () => {
     const { admin } = backend.server;
     // a content on another page, which the later change does not touch
-    const other = admin.addDynamicContent({
+    const other = await admin.addDynamicContent({
       pageId: 3,
       body: '<p>Fuel note</p>',
       contentFor: 'Note',
@@ -161,14 +161,14 @@ describe('later synchronisations', () => {
     const otherId = String(other.id);
     expect(await device.db.dynamic_contents.get(otherId)).toBeDefined();
 
-    admin.editPage(2, { title: 'Oil system, revised', body: '<p>Scavenge pump</p>' });
-    const added = admin.addPage({
+    await admin.editPage(2, { title: 'Oil system, revised', body: '<p>Scavenge pump</p>' });
+    const added = await admin.addPage({
       title: 'Ignition',
       body: '<p>Igniter plugs A and B</p>',
       templateId: 3,
       permalink: '/page/ign',
     });
-    admin.removeDynamicContentFromPage(12, 21);
+    await admin.removeDynamicContentFromPage(12, 21);
 
     const outcome = await sync();
 
@@ -200,7 +200,7 @@ describe('later synchronisations', () => {
     const earlier = await device.db.search.get('3');
     expect(earlier?.tokens).toContain('fuel');
 
-    backend.server.admin.editPage(3, { body: null, title: 'Fuel system, no text' });
+    await backend.server.admin.editPage(3, { body: null, title: 'Fuel system, no text' });
     await sync();
 
     expect(await device.db.pages.get('3')).toMatchObject({ body: null, title: 'Fuel system, no text' });
@@ -213,9 +213,9 @@ describe('edits published while a run is under way', () => {
     [
       'a page and a menu item edited while the menu items are held up',
       'menuItemsSync',
-      () => {
-        backend.server.admin.editPage(12, { title: 'Starter, rev. B' });
-        backend.server.admin.editMenuItem(5, { body: 'Oil, rev. B' });
+      async () => {
+        await backend.server.admin.editPage(12, { title: 'Starter, rev. B' });
+        await backend.server.admin.editMenuItem(5, { body: 'Oil, rev. B' });
       },
       async () => {
         expect((await device.db.pages.get('12'))?.title).toBe('Starter, rev. B');
@@ -239,7 +239,7 @@ describe('edits published while a run is under way', () => {
     const running = sync();
     // The other kinds have long been answered; the held-up one is answered after the edit.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    publish();
+    await publish();
     await running;
 
     await sync();
@@ -282,9 +282,13 @@ describe('failures', () => {
 
   it('moves on when files do not come, and asks for them at every run until they arrive', async () => {
     const { admin } = backend.server;
-    admin.upsert('media', { id: 52, s3Url: '/files/media/late.png' });
-    admin.upsert('dynamic_images', { id: 11, dynamicImageGroupId: 7, s3Url: '/files/media/late-image.png' });
-    admin.editMenuItem(5, { iconUrl: `http://${OLD_ICON_HOST}/files/icons/late.svg` });
+    await admin.upsert('media', { id: 52, s3Url: '/files/media/late.png' });
+    await admin.upsert('dynamic_images', {
+      id: 11,
+      dynamicImageGroupId: 7,
+      s3Url: '/files/media/late-image.png',
+    });
+    await admin.editMenuItem(5, { iconUrl: `http://${OLD_ICON_HOST}/files/icons/late.svg` });
     const late = [
       ['files/media/late.png', 'late file'],
       ['files/media/late-image.png', 'late image'],
@@ -327,10 +331,10 @@ describe('failures', () => {
 
   it('drops a missing file the server replaced, and fetches the new address instead', async () => {
     const { admin } = backend.server;
-    admin.upsert('media', { id: 52, s3Url: '/files/media/gone.png' });
+    await admin.upsert('media', { id: 52, s3Url: '/files/media/gone.png' });
     expect(await sync()).toMatchObject({ filesMissing: 1 });
 
-    admin.upsert('media', { id: 52, s3Url: '/files/media/diagram.png' });
+    await admin.upsert('media', { id: 52, s3Url: '/files/media/diagram.png' });
     const mark = device.fetched.length;
     expect(await sync()).toMatchObject({ changed: true, downloads: 1, filesMissing: 0 });
     expect(fetchedSince(mark)).toEqual([`${backend.server.origin}/files/media/diagram.png`]);

@@ -41,7 +41,10 @@ export async function startSyncBackend(): Promise<SyncBackend> {
     if (!fs.existsSync(file)) fs.writeFileSync(file, `video ${name}`);
   }
   const server = await startTestServer({ contentDir });
-  server.admin.upsert('media', { id: 51, s3Url: `${server.objectStoreUrl}/videos/Quendaro-Part-1.mp4` });
+  await server.admin.upsert('media', {
+    id: 51,
+    s3Url: `${server.objectStoreUrl}/videos/Quendaro-Part-1.mp4`,
+  });
   const token = await signIn(server);
   return {
     server,
@@ -62,17 +65,31 @@ export interface Device {
   close(): Promise<void>;
 }
 
-export function createDevice(backend: SyncBackend, options: { changes?: ContentChangeLog } = {}): Device {
+export function createDevice(
+  backend: SyncBackend,
+  options: {
+    changes?: ContentChangeLog;
+    /** Where each request really goes (several servers behind one address); unchanged by default. */
+    route?: (address: string) => string;
+  } = {},
+): Device {
   const { server } = backend;
+  const route = options.route ?? ((address: string) => address);
   const store = new MemoryKeyValueStore();
   const tokens = new RawTokenStore(store);
   tokens.write(backend.token);
   const fetched: string[] = [];
   const recordingFetch = (input: RequestInfo | URL, init?: RequestInit) => {
     fetched.push(String(input));
-    return globalThis.fetch(input, init);
+    return globalThis.fetch(route(String(input)), init);
   };
-  const graphql = new GraphQLModule({ apiUrl: server.url, tokens, log: () => undefined, random: () => 0 });
+  const graphql = new GraphQLModule({
+    apiUrl: server.url,
+    tokens,
+    log: () => undefined,
+    random: () => 0,
+    fetch: (input, init) => globalThis.fetch(route(String(input)), init),
+  });
   const db = freshDatabase();
   const service = new SynchronizationService({
     databaseFactory: () => db,
