@@ -1,12 +1,15 @@
-// Three API processes over one SQLite file behind the round-robin proxy, driven like the app.
+// Three API processes over one database behind the round-robin proxy, driven like the app: one
+// SQLite file here, a PostgreSQL database in the PostgreSQL run.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { lastValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   compareStores,
   contentFileBytes,
+  readServerRecords,
   type DeviceDump,
   type Row,
 } from '../../e2e/support/storeComparison';
@@ -22,15 +25,52 @@ import type { SyncDatabase } from '../../src/app/services/database/SyncDatabase'
 import { freshDatabase } from '../../src/app/services/database/testFixtures';
 import { DEFAULT_CONTENT_DIR } from '../config';
 import { startCluster, type Cluster } from './cluster';
+import { freshPostgresDatabase, onPostgres } from './harness';
 
 const PASSWORD = 'Cluster!Test2026';
 const PILOT = 'pilot@aerolith-air.test';
 
 let cluster: Cluster;
+let database: { url: string; drop(): Promise<void> } | undefined;
 beforeAll(async () => {
-  cluster = await startCluster({ processes: 3, env: { DEMO_PASSWORD: PASSWORD, DEV_HOOKS: '1' } });
+  if (onPostgres) database = await freshPostgresDatabase();
+  cluster = await startCluster({
+    processes: 3,
+    env: { DEMO_PASSWORD: PASSWORD, DEV_HOOKS: '1', ...(database ? { DATABASE_URL: database.url } : {}) },
+  });
 }, 120_000);
-afterAll(() => cluster?.stop());
+afterAll(async () => {
+  await cluster?.stop();
+  await database?.drop();
+});
+
+type StampRow = { id: number; updated_at: number };
+
+/** Stamps of every record of the tables, read from the database the processes share. */
+async function readStamps(tables: readonly string[]): Promise<Map<string, Map<string, number>>> {
+  const out = new Map<string, Map<string, number>>();
+  const keep = (table: string, rows: StampRow[]) =>
+    out.set(table, new Map(rows.map((row) => [String(row.id), Number(row.updated_at)])));
+  if (database) {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      for (const table of tables)
+        keep(table, (await client.query<StampRow>(`SELECT id, updated_at FROM ${table}`)).rows);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const sqlite = new Database(cluster.databasePath!, { readonly: true });
+    try {
+      for (const table of tables)
+        keep(table, sqlite.prepare(`SELECT id, updated_at FROM ${table}`).all() as StampRow[]);
+    } finally {
+      sqlite.close();
+    }
+  }
+  return out;
+}
 
 function app(apiUrl: string) {
   const tokens = new RawTokenStore(new MemoryKeyValueStore());
@@ -91,30 +131,13 @@ const SERVER_TABLES = [
 ];
 
 async function compare(db: SyncDatabase, claimedOnly: boolean) {
-  const lists = new Map<string, Row[]>();
-  for (const table of SERVER_TABLES) lists.set(table, (await content('list', [table])) as Row[]);
-  const sqlite = new Database(cluster.databasePath!, { readonly: true });
-  try {
-    return compareStores(
-      await dump(db),
-      {
-        list: (table) => lists.get(table) ?? [],
-        stamps: (table) =>
-          new Map(
-            (
-              sqlite.prepare(`SELECT id, updated_at FROM ${table}`).all() as Array<{
-                id: number;
-                updated_at: number;
-              }>
-            ).map((row) => [String(row.id), row.updated_at]),
-          ),
-        fileBytes: (address) => contentFileBytes(cluster.members[0], DEFAULT_CONTENT_DIR, address),
-      },
-      { claimedOnly },
-    );
-  } finally {
-    sqlite.close();
-  }
+  const stamps = await readStamps(SERVER_TABLES);
+  const server = await readServerRecords(
+    async (table) => (await content('list', [table])) as Row[],
+    (table) => stamps.get(table) ?? new Map(),
+    (address) => contentFileBytes(cluster.members[0], DEFAULT_CONTENT_DIR, address),
+  );
+  return compareStores(await dump(db), server, { claimedOnly });
 }
 
 describe('three API processes behind one address', () => {
