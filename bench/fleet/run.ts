@@ -242,7 +242,8 @@ function report(results: Array<ScenarioResult | { scenario: string; skipped: str
     `${devices} simulated devices, each on its own loopback address: sign-in, first sync, ${updates} update syncs`,
     'while an editor publishes a change every ~100 ms (all but the last update sync), then every device',
     'compared record by record with the server. Times are per exchange until the body has arrived;',
-    '"whole" rows are one device\'s whole operation. Everything on loopback, devices and proxy in one process.',
+    '"whole" rows are one device\'s whole operation. Everything on loopback; devices and proxy share the',
+    "bench's one process. Each device opens six connections, as a browser does.",
     '',
   ];
   for (const r of results) {
@@ -252,12 +253,10 @@ function report(results: Array<ScenarioResult | { scenario: string; skipped: str
       continue;
     }
     lines.push(
-      `${r.store === 'postgres' ? 'PostgreSQL' : 'SQLite (one WAL file)'}, ${r.processes} API process${r.processes > 1 ? 'es' : ''} behind the round-robin proxy.`,
+      `${r.store === 'postgres' ? 'PostgreSQL' : 'SQLite (one WAL file)'}, ${r.processes > 1 ? `${r.processes} API processes behind the round-robin proxy` : 'one API process, reached directly'}.`,
       '',
       `- ${r.seconds.toFixed(1)} s for sign-ins and all syncs; ${r.requests} requests, ${r.requestsPerSecond.toFixed(0)} requests/s, ${r.syncsPerSecond.toFixed(1)} syncs/s`,
-      r.processes > 1
-        ? `- requests per process: ${r.perProcess.join(', ')}`
-        : '- the one process reached directly',
+      ...(r.processes > 1 ? [`- requests per process: ${r.perProcess.join(', ')}`] : []),
       `- editor: ${r.published} changes published during the update syncs`,
       `- errors: ${r.errors.length}${r.errors.length ? ` (${[...new Set(r.errors)].slice(0, 5).join('; ')})` : ''}`,
       `- devices equal to the server afterwards: ${r.devicesEqual} of ${r.devices} (${r.recordsCompared} records compared)${r.differences.length ? `; ${r.differences.slice(0, 3).join(' | ')}` : ''}`,
