@@ -1,8 +1,8 @@
 // `npm run bench -- --fleet`: a fleet of simulated devices against the backend: on SQLite in
 // one API process, on PostgreSQL behind three, and on SQLite behind three. Every device signs
 // in, first-syncs, then does its update syncs while an editor publishes changes; afterwards
-// each device's copy is compared record by record with the server's. Options: --devices N (200), --updates N (5),
-// --scenarios sqlite-1,postgres-3,sqlite-3. Writes bench/results-fleet.md and
+// each device's copy is compared record by record with the server's. Options: --devices N
+// (200), --updates N (5), --scenarios sqlite-1,postgres-3,sqlite-3. Writes bench/results-fleet.md and
 // test-results/fleet.json (the markdown not with --quick).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
