@@ -9,10 +9,21 @@ import { SIGN_IN } from '../../src/app/services/auth/accountDocuments';
 import { RegistrationService } from '../../src/app/services/auth/RegistrationService';
 import { MediaService } from '../../src/app/services/files/MediaService';
 import { GraphQLModule } from '../../src/app/services/graphql/GraphQLModule';
-import { answerTimes, changeLists, homepageId, type ChangeLists } from '../../src/app/services/sync/answers';
+import {
+  answerTimes,
+  changeLists,
+  homepageId,
+  type ChangeLists,
+  type FileChange,
+} from '../../src/app/services/sync/answers';
 import { iconAddress } from '../../src/app/services/sync/downloads';
 import type { LocalState, StoredTable } from '../../src/app/services/sync/localState';
-import { missingFileKey, stillPending, type MissingFile } from '../../src/app/services/sync/missingFiles';
+import {
+  missingFileKey,
+  stillPending,
+  type FileTable,
+  type MissingFile,
+} from '../../src/app/services/sync/missingFiles';
 import { sendQueries } from '../../src/app/services/sync/queries';
 import { getTokenStream } from '../../src/app/services/sync/tokens';
 import type { DeviceDump, Row } from '../../e2e/support/storeComparison';
@@ -181,15 +192,16 @@ export class FleetDevice {
   /** The files of a run in the app's order: media, icons, dynamic media, images, then earlier misses. */
   private downloads(lists: ChangeLists | null, pending: readonly MissingFile[]): Download[] {
     const hosts = { iconHostOld: '', iconHostNew: '' };
-    const fileRecord = (table: 'media' | 'dynamic_media' | 'dynamic_image', record: Row): Download => {
+    const fileRecord = (table: FileTable, record: Row): Download => {
       const { s3Url, ...rest } = record;
       return {
-        entry: { table, record: record as MissingFile & { id: string } } as MissingFile,
+        // The server's record as it came, so a later run can fetch its file again.
+        entry: { table, record: record as unknown as FileChange },
         address: s3Url as string,
         keep: (bytes) => this.table(table).set(rest.id as string, { ...rest, bytes }),
       };
     };
-    const withAddress = (table: 'media' | 'dynamic_media' | 'dynamic_image', records: readonly Row[]) =>
+    const withAddress = (table: FileTable, records: readonly Row[]) =>
       records.filter((r) => r.s3Url !== null && r.s3Url !== undefined).map((r) => fileRecord(table, r));
     const answered: Download[] = lists
       ? [

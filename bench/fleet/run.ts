@@ -132,6 +132,7 @@ async function runScenario(
       throw new Error(`registration failed: ${setupErrors.slice(0, 3).join('; ')}\n${logs.join('\n')}`);
     }
     timings.samples.clear();
+    errors.length = 0;
     requests = 0;
     await editor.prepare();
 
