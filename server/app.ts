@@ -24,6 +24,7 @@ import { createGraphQLServer } from './graphql/yoga';
 import { FaultInjector } from './http/faults';
 import { FileSigner, fileSigningSecret } from './http/fileSigning';
 import { createApiHandler, createObjectStoreHandler } from './http/handlers';
+import { checkFilesUrl } from './http/remoteFiles';
 import { ContentReader } from './store/contentReader';
 import { isSeeded, seedContent } from './store/seed';
 import { SyncCuts } from './store/syncCuts';
@@ -43,6 +44,8 @@ export interface DevServerOptions {
   contentDir?: string;
   /** Folder the content files are served from (shared by every process). Default `<contentDir>/files`. */
   filesDir?: string;
+  /** Base address of an object store holding the content files; served from there instead of `filesDir`. */
+  filesUrl?: string;
   /** Folder the public object store serves. Default `<contentDir>/object-store`. */
   objectStoreDir?: string;
   /** Password of the seeded demo accounts. */
@@ -205,6 +208,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       files,
       admin,
       filesDir: opts.filesDir ?? path.join(contentDir, 'files'),
+      filesUrl: opts.filesUrl === undefined ? undefined : checkFilesUrl(opts.filesUrl),
       objectStoreDir: opts.objectStoreDir ?? path.join(contentDir, 'object-store'),
       devRoutes: opts.devRoutes ?? false,
       allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),

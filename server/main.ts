@@ -60,6 +60,7 @@ const server = await startDevServer({
   databaseUrl: url,
   databasePoolSize: count('DATABASE_POOL_SIZE'),
   filesDir: process.env.FILES_DIR || undefined,
+  filesUrl: process.env.FILES_URL || undefined,
   objectStoreDir: process.env.OBJECT_STORE_DIR || undefined,
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   devRoutes,

@@ -10,6 +10,7 @@ import { handleCors } from './cors';
 import { handleDevRoute, type DevRouteDeps } from './devRoutes';
 import { applyFault, type FaultInjector, type RequestInfo } from './faults';
 import { FileSigner } from './fileSigning';
+import { serveRemoteFile } from './remoteFiles';
 import { serveFile } from './staticFiles';
 
 export interface HandlerDeps extends DevRouteDeps {
@@ -19,6 +20,8 @@ export interface HandlerDeps extends DevRouteDeps {
   files: FileSigner;
   /** Where the content files are: a folder every process of the guide shares. */
   filesDir: string;
+  /** Or the object store address they are fetched from. */
+  filesUrl?: string;
   objectStoreDir: string;
   devRoutes: boolean;
   allowedOrigins: ReadonlySet<string>;
@@ -209,7 +212,9 @@ async function handleContentFile(
     const user = await deps.accounts.sessionUser(req.headers.authorization);
     if (!user || !user.verified) return refuse(user ? 403 : 401);
   }
-  await serveFile(req, res, deps.filesDir, rawPath.slice(FILES_PREFIX.length), cacheControl);
+  const relative = rawPath.slice(FILES_PREFIX.length);
+  if (deps.filesUrl) await serveRemoteFile(req, res, deps.filesUrl, relative, cacheControl);
+  else await serveFile(req, res, deps.filesDir, relative, cacheControl);
 }
 
 function guarded(
