@@ -12,10 +12,10 @@ import { getTokenStream } from '../../src/app/services/sync/tokens';
 
 const DATABASE = 'VexmorQHZ';
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
 /** What the device holds, with files reduced to their byte counts. */
-interface DeviceDump {
+export interface DeviceDump {
   tables: Record<string, Row[]>;
   lastSync: string | null;
   /** The device's own list of files still to come, as keys "table:id". */
@@ -150,9 +150,13 @@ const KINDS: Kind[] = [
 ];
 
 /** The file an address names on the dev backend, or null when it names none. */
-function fileBytes(server: DevServer, contentDir: string, address: string): number | null {
-  const url = new URL(address, server.origin);
-  const onStore = url.origin === new URL(server.objectStoreUrl).origin;
+export function contentFileBytes(
+  origins: { origin: string; objectStoreUrl: string },
+  contentDir: string,
+  address: string,
+): number | null {
+  const url = new URL(address, origins.origin);
+  const onStore = url.origin === new URL(origins.objectStoreUrl).origin;
   const file = onStore
     ? path.join(contentDir, 'object-store', decodeURIComponent(url.pathname))
     : url.pathname.startsWith('/files/')
@@ -161,14 +165,22 @@ function fileBytes(server: DevServer, contentDir: string, address: string): numb
   return file && existsSync(file) && statSync(file).isFile() ? statSync(file).size : null;
 }
 
-/** Compares the store of the device build open in `page` with the server's database. */
-export async function compareWithServer(
-  page: Page,
-  server: DevServer,
-  options: CompareOptions = {},
-): Promise<StoreComparison> {
-  const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
-  const device = await dumpDevice(page);
+/** What the comparison reads of the server: its records in the sync shape, stamps and files. */
+export interface ServerRecords {
+  /** Every record of a server table, as the admin lists it. */
+  list(table: string): Row[];
+  /** Stamp of each record of a table by id; needed only for `claimedOnly`. */
+  stamps(table: string): Map<string, number>;
+  /** Byte count of the file an address names, null when the server has no such file. */
+  fileBytes(address: string): number | null;
+}
+
+/** Compares a device's dump with the server's records. */
+export function compareStores(
+  device: DeviceDump,
+  server: ServerRecords,
+  options: { claimedOnly?: boolean } = {},
+): StoreComparison {
   const claimedUpTo = options.claimedOnly ? Number(device.lastSync ?? 0) : Infinity;
   const result: StoreComparison = {
     differing: [],
@@ -179,17 +191,13 @@ export async function compareWithServer(
     records: 0,
   };
   const listed = new Set(device.missingList);
+  const noStamps = new Map<string, number>();
 
   for (const kind of KINDS) {
-    const stamps = new Map(
-      (
-        await server.store.all<{ id: number; updated_at: number }>(
-          `SELECT id, updated_at FROM ${kind.server}`,
-        )
-      ).map((row) => [String(row.id), row.updated_at]),
-    );
+    const stamps = options.claimedOnly ? server.stamps(kind.server) : noStamps;
+    const records = server.list(kind.server);
     const stored = new Map((device.tables[kind.device] ?? []).map((record) => [String(record.id), record]));
-    for (const record of await server.admin.list(kind.server as never)) {
+    for (const record of records) {
       const id = String(record.id);
       if ((stamps.get(id) ?? 0) > claimedUpTo) continue;
       result.records += 1;
@@ -199,7 +207,7 @@ export async function compareWithServer(
       const missingFile = (reason: string) => {
         const entry = `${kind.device}:${id} ${address}`;
         result.filesMissing.push(entry);
-        if (fileBytes(server, contentDir, String(address)) === null) result.undeliverable.push(entry);
+        if (server.fileBytes(String(address)) === null) result.undeliverable.push(entry);
         if (!listed.has(`${kind.device}:${id}`)) result.unlisted.push(`${entry} (${reason})`);
       };
       if (!mine) {
@@ -221,35 +229,69 @@ export async function compareWithServer(
         missingFile('no file');
         continue;
       }
-      const bytes = fileBytes(server, contentDir, address);
+      const bytes = server.fileBytes(address);
       if (bytes !== null && bytes !== mine.bytes)
         result.differing.push(`${where} file has ${mine.bytes} bytes, not ${bytes}`);
     }
     if (!options.claimedOnly) {
-      const known = new Set(
-        (await server.admin.list(kind.server as never)).map((record) => String(record.id)),
-      );
+      const known = new Set(records.map((record) => String(record.id)));
       for (const id of stored.keys())
         if (!known.has(id)) result.differing.push(`${kind.device} ${id} not on the server`);
     }
   }
 
   // Search rows: the tokens of every page body the device claims to hold.
-  const pageStamps = new Map(
-    (
-      await server.store.all<{ id: number; updated_at: number; body: string | null }>(
-        'SELECT id, updated_at, body FROM pages',
-      )
-    ).map((row) => [String(row.id), row]),
-  );
+  const pageStamps = options.claimedOnly ? server.stamps('pages') : noStamps;
   const search = new Map((device.tables.search ?? []).map((record) => [String(record.id), record.tokens]));
-  for (const [id, row] of pageStamps) {
-    if (row.body === null || row.updated_at > claimedUpTo) continue;
+  for (const page of server.list('pages')) {
+    const id = String(page.id);
+    const body = page.body as string | null | undefined;
+    if (typeof body !== 'string' || (pageStamps.get(id) ?? 0) > claimedUpTo) continue;
     result.records += 1;
-    if (hash(search.get(id)) !== hash(getTokenStream(row.body)))
-      result.differing.push(`search ${id} differs`);
+    if (hash(search.get(id)) !== hash(getTokenStream(body))) result.differing.push(`search ${id} differs`);
   }
   return result;
+}
+
+/** The server's records and stamps of every table the comparison reads, read once. */
+export async function readServerRecords(
+  list: (table: string) => Promise<Row[]> | Row[],
+  stamps: (table: string) => Promise<Map<string, number>> | Map<string, number>,
+  fileBytes: (address: string) => number | null,
+): Promise<ServerRecords> {
+  const tables = [...new Set(KINDS.map((kind) => kind.server))];
+  const lists = new Map<string, Row[]>();
+  const stampsOf = new Map<string, Map<string, number>>();
+  for (const table of tables) {
+    lists.set(table, await list(table));
+    stampsOf.set(table, await stamps(table));
+  }
+  return {
+    list: (table) => lists.get(table) ?? [],
+    stamps: (table) => stampsOf.get(table) ?? new Map(),
+    fileBytes,
+  };
+}
+
+/** Compares the store of the device build open in `page` with the server's database. */
+export async function compareWithServer(
+  page: Page,
+  server: DevServer,
+  options: CompareOptions = {},
+): Promise<StoreComparison> {
+  const contentDir = options.contentDir ?? DEFAULT_CONTENT_DIR;
+  const device = await dumpDevice(page);
+  const records = await readServerRecords(
+    (table) => server.admin.list(table as never),
+    async (table) =>
+      new Map(
+        (
+          await server.store.all<{ id: number; updated_at: number }>(`SELECT id, updated_at FROM ${table}`)
+        ).map((row) => [String(row.id), row.updated_at]),
+      ),
+    (address) => contentFileBytes(server, contentDir, address),
+  );
+  return compareStores(device, records, options);
 }
 
 /** The server's latest stamp: what a device that holds everything may claim. */

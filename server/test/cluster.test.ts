@@ -1,0 +1,204 @@
+// Three API processes over one database behind the round-robin proxy, driven like the app: one
+// SQLite file here, a PostgreSQL database in the PostgreSQL run.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { lastValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  compareStores,
+  contentFileBytes,
+  readServerRecords,
+  type DeviceDump,
+  type Row,
+} from '../../e2e/support/storeComparison';
+import { MemoryKeyValueStore } from '../../src/app/factories/memoryStore';
+import { RawTokenStore } from '../../src/app/factories/rawToken';
+import { SIGN_IN } from '../../src/app/services/auth/accountDocuments';
+import { AssetService } from '../../src/app/services/files/AssetService';
+import { MediaService } from '../../src/app/services/files/MediaService';
+import { GraphQLModule } from '../../src/app/services/graphql/GraphQLModule';
+import { HOMEPAGE_ID } from '../../src/app/services/sync/syncDocuments';
+import { SynchronizationService } from '../../src/app/services/SynchronizationService';
+import type { SyncDatabase } from '../../src/app/services/database/SyncDatabase';
+import { freshDatabase } from '../../src/app/services/database/testFixtures';
+import { DEFAULT_CONTENT_DIR } from '../config';
+import { startCluster, type Cluster } from './cluster';
+import { freshPostgresDatabase, onPostgres } from './harness';
+
+const PASSWORD = 'Cluster!Test2026';
+const PILOT = 'pilot@aerolith-air.test';
+
+let cluster: Cluster;
+let database: { url: string; drop(): Promise<void> } | undefined;
+beforeAll(async () => {
+  if (onPostgres) database = await freshPostgresDatabase();
+  cluster = await startCluster({
+    processes: 3,
+    env: { DEMO_PASSWORD: PASSWORD, DEV_HOOKS: '1', ...(database ? { DATABASE_URL: database.url } : {}) },
+  });
+}, 120_000);
+afterAll(async () => {
+  await cluster?.stop();
+  await database?.drop();
+});
+
+type StampRow = { id: number; updated_at: number };
+
+/** Stamps of every record of the tables, read from the database the processes share. */
+async function readStamps(tables: readonly string[]): Promise<Map<string, Map<string, number>>> {
+  const out = new Map<string, Map<string, number>>();
+  const keep = (table: string, rows: StampRow[]) =>
+    out.set(table, new Map(rows.map((row) => [String(row.id), Number(row.updated_at)])));
+  if (database) {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      for (const table of tables)
+        keep(table, (await client.query<StampRow>(`SELECT id, updated_at FROM ${table}`)).rows);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const sqlite = new Database(cluster.databasePath!, { readonly: true });
+    try {
+      for (const table of tables)
+        keep(table, sqlite.prepare(`SELECT id, updated_at FROM ${table}`).all() as StampRow[]);
+    } finally {
+      sqlite.close();
+    }
+  }
+  return out;
+}
+
+function app(apiUrl: string) {
+  const tokens = new RawTokenStore(new MemoryKeyValueStore());
+  return { tokens, graphql: new GraphQLModule({ apiUrl, tokens, log: () => undefined, random: () => 0 }) };
+}
+
+async function signIn(apiUrl: string): Promise<ReturnType<typeof app>> {
+  const client = app(apiUrl);
+  const answer = await client.graphql.mutate<{ signIn: { token: string } }>(SIGN_IN, {
+    email: PILOT,
+    password: PASSWORD,
+  });
+  client.tokens.write(answer!.signIn.token);
+  return client;
+}
+
+/** The dev content route of one process (it answers only its own host). */
+async function content(action: string, args: unknown[]): Promise<unknown> {
+  const response = await fetch(`${cluster.members[0].origin}/__dev/content`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ action, args }),
+  });
+  return ((await response.json()) as { result: unknown }).result;
+}
+
+async function dump(db: SyncDatabase): Promise<DeviceDump> {
+  const tables: Record<string, Row[]> = {};
+  for (const table of db.tables) {
+    const rows = (await table.toArray()) as Row[];
+    tables[table.name] = rows.map(({ blob, ...rest }) =>
+      blob instanceof Blob ? { ...rest, bytes: blob.size } : rest,
+    );
+  }
+  const config = new Map(tables.config.map((record) => [record.tag, record.value]));
+  const missing = JSON.parse(String(config.get('missing_files') ?? '[]')) as Array<{
+    table: string;
+    id?: string;
+    record?: { id: string };
+  }>;
+  return {
+    tables,
+    lastSync: (config.get('last_sync') as string | undefined) ?? null,
+    missingList: missing.map((entry) => `${entry.table}:${entry.id ?? entry.record?.id}`),
+  };
+}
+
+const SERVER_TABLES = [
+  'pages',
+  'templates',
+  'menus',
+  'page_menus',
+  'menu_items',
+  'dynamic_contents',
+  'media',
+  'dynamic_media',
+  'dynamic_images',
+];
+
+async function compare(db: SyncDatabase, claimedOnly: boolean) {
+  const stamps = await readStamps(SERVER_TABLES);
+  const server = await readServerRecords(
+    async (table) => (await content('list', [table])) as Row[],
+    (table) => stamps.get(table) ?? new Map(),
+    (address) => contentFileBytes(cluster.members[0], DEFAULT_CONTENT_DIR, address),
+  );
+  return compareStores(await dump(db), server, { claimedOnly });
+}
+
+describe('three API processes behind one address', () => {
+  it('honours a session made on one process on the others, and passes statuses, headers and files through', async () => {
+    const [first, ...others] = cluster.members;
+    const { tokens } = await signIn(first.url);
+    for (const member of others) {
+      await expect(app(member.url).graphql.query(HOMEPAGE_ID)).rejects.toMatchObject({ status: 401 });
+      // One store of sessions: the token the first process issued opens the others.
+      const signedIn = new GraphQLModule({ apiUrl: member.url, tokens, log: () => undefined });
+      expect(
+        (await signedIn.query<{ homepage: { id: string } }>(HOMEPAGE_ID)).data?.homepage.id,
+      ).toBeTruthy();
+    }
+
+    const file = `${cluster.origin}/files/media/fuel-filter-element.jpg`;
+    const before = cluster.proxy.counts();
+    const answers = await Promise.all(
+      [0, 1, 2].map(() => fetch(file, { headers: { Authorization: tokens.read()! } })),
+    );
+    const onDisk = readFileSync(path.join(DEFAULT_CONTENT_DIR, 'files/media/fuel-filter-element.jpg'));
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await answer.arrayBuffer()).equals(onDisk)).toBe(true);
+    }
+    expect(cluster.proxy.counts().map((n, i) => n - before[i])).toEqual([1, 1, 1]);
+    const refused = await fetch(file);
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('gives a device synchronising through the proxy the server content record by record, an edit published during the run included', async () => {
+    const { tokens, graphql } = await signIn(cluster.url);
+    const db = freshDatabase();
+    const service = new SynchronizationService({
+      databaseFactory: () => db,
+      transport: graphql,
+      mediaService: new MediaService(
+        { local: true, apiUrl: cluster.url, objectStoreHostFragment: '' },
+        tokens,
+      ),
+      assetService: new AssetService(),
+      settings: { assetList: [], iconHostOld: '', iconHostNew: '' },
+    });
+    try {
+      const pages = (await content('list', ['pages'])) as Row[];
+      const edited = pages.find((page) => typeof page.body === 'string')!;
+      const run = lastValueFrom(service.synchronize());
+      await content('editPage', [Number(edited.id), { title: 'Edited during the run' }]);
+      await run;
+      const first = await compare(db, true);
+      expect(first.differing).toEqual([]);
+      expect(first.records).toBeGreaterThan(100);
+
+      await lastValueFrom(service.synchronize());
+      const settled = await compare(db, false);
+      expect(settled).toMatchObject({ differing: [], filesMissing: [] });
+      expect((await db.pages.get(String(edited.id)))?.title).toBe('Edited during the run');
+    } finally {
+      await db.delete();
+    }
+  }, 60_000);
+});
