@@ -21,6 +21,7 @@ import {
 import type { Now } from './db/clock';
 import { openStore, type Store } from './db/database';
 import { createGraphQLServer } from './graphql/yoga';
+import { checkTrustedProxies, clientAddressOf, isTrustedProxy } from './http/clientAddress';
 import { FaultInjector } from './http/faults';
 import { FileSigner, fileSigningSecret } from './http/fileSigning';
 import { createApiHandler, createObjectStoreHandler } from './http/handlers';
@@ -63,6 +64,11 @@ export interface DevServerOptions {
   fileUrlLifetimeMs?: number;
   /** Origin the signed file addresses are made on. Default the API server's own. */
   publicOrigin?: string;
+  /**
+   * Addresses of the proxies in front of the API. Their X-Forwarded-For is believed, so limits
+   * count the devices behind them and not the proxy. Default none.
+   */
+  trustedProxies?: string[];
   /** Other limits against guessing and floods than the defaults (tests). */
   limits?: Partial<Limits>;
   /** Other limits on the shape of a GraphQL request than the defaults (tests). */
@@ -116,12 +122,18 @@ const HTTP_TIMEOUTS = {
   connectionsCheckingInterval: 1_000,
 };
 
-function createHttpServer(handler: http.RequestListener, log: (line: string) => void): http.Server {
+function createHttpServer(
+  handler: http.RequestListener,
+  log: (line: string) => void,
+  proxies: ReadonlySet<string>,
+): http.Server {
   const server = http.createServer(HTTP_TIMEOUTS, handler);
   server.maxConnections = MAX_CONNECTIONS;
   const perClient = new Map<string, number>();
   let refusedSince = 0;
   server.on('connection', (socket) => {
+    // A trusted proxy carries every device's connections: only the overall cap applies to it.
+    if (isTrustedProxy(proxies, socket.remoteAddress)) return;
     const client = socket.remoteAddress ?? '';
     const open = (perClient.get(client) ?? 0) + 1;
     if (open > MAX_CONNECTIONS_PER_CLIENT) {
@@ -164,6 +176,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const now = opts.now ?? Date.now;
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
   const contentDir = opts.contentDir ?? DEFAULT_CONTENT_DIR;
+  const proxies = new Set(checkTrustedProxies(opts.trustedProxies ?? []));
   const store = await openStore({
     databasePath: opts.databasePath ?? DEFAULT_DATABASE_PATH,
     databaseUrl: opts.databaseUrl,
@@ -212,10 +225,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       objectStoreDir: opts.objectStoreDir ?? path.join(contentDir, 'object-store'),
       devRoutes: opts.devRoutes ?? false,
       allowedOrigins: new Set(opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
+      clientAddress: clientAddressOf(proxies),
       log,
     };
-    const api = createHttpServer(createApiHandler(deps), log);
-    const objectStore = createHttpServer(createObjectStoreHandler(deps), log);
+    const api = createHttpServer(createApiHandler(deps), log, proxies);
+    const objectStore = createHttpServer(createObjectStoreHandler(deps), log, proxies);
     const apiPort = await listen(api, opts.port ?? DEFAULT_PORT);
     let storePort: number;
     try {

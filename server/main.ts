@@ -1,6 +1,7 @@
 // `npm run server`: the dev backend alone, on 127.0.0.1, with its settings from the environment.
 import { startDevServer } from './app';
 import { checkDatabaseUrl, redactedUrl } from './db/postgresStore';
+import { checkTrustedProxies } from './http/clientAddress';
 import { DEFAULT_DATABASE_PATH, DEFAULT_OBJECT_STORE_PORT, DEFAULT_PORT } from './config';
 
 function port(name: string, fallback: number): number {
@@ -52,6 +53,17 @@ const origins = process.env.ALLOWED_ORIGINS?.split(',')
   .map((o) => o.trim())
   .filter(Boolean);
 
+function trustedProxies(): string[] | undefined {
+  const raw = process.env.TRUSTED_PROXIES;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  try {
+    return checkTrustedProxies(raw.split(','));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+}
+
 const url = databaseUrl();
 const server = await startDevServer({
   port: port('PORT', DEFAULT_PORT),
@@ -68,6 +80,7 @@ const server = await startDevServer({
   fileSigningSecret: process.env.FILE_SIGNING_SECRET || undefined,
   fileUrlLifetimeMs: seconds('FILE_URL_LIFETIME'),
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  trustedProxies: trustedProxies(),
 }).catch((error: unknown) => {
   console.error(`Dev backend could not start: ${(error as Error).message}`);
   process.exit(1);

@@ -5,6 +5,7 @@ import type { AccountService } from '../accounts/accountService';
 import { DEV_PREFIX, FILES_PREFIX, GRAPHQL_PATH, MAX_BODY_BYTES, MAX_GRAPHQL_BODY_BYTES } from '../config';
 import type { GraphQLServer } from '../graphql/yoga';
 import { BodyTooLargeError, readBody } from './body';
+import type { ClientAddressOf } from './clientAddress';
 import { ClientSlots } from './clientSlots';
 import { handleCors } from './cors';
 import { handleDevRoute, type DevRouteDeps } from './devRoutes';
@@ -25,6 +26,8 @@ export interface HandlerDeps extends DevRouteDeps {
   objectStoreDir: string;
   devRoutes: boolean;
   allowedOrigins: ReadonlySet<string>;
+  /** Who a request is from, for its limits. */
+  clientAddress: ClientAddressOf;
   log: (line: string) => void;
 }
 
@@ -161,7 +164,8 @@ async function handleGraphQL(
   ) {
     return;
   }
-  await slots.run(req.socket.remoteAddress ?? '', async () => {
+  const client = deps.clientAddress(req);
+  await slots.run(client, async () => {
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {
       if (value === undefined || HOP_BY_HOP.has(name)) continue;
@@ -173,7 +177,7 @@ async function handleGraphQL(
         headers,
         body: body && body.length > 0 ? new Uint8Array(body) : hasBody ? '' : undefined,
       }),
-      { clientAddress: req.socket.remoteAddress ?? 'unknown' },
+      { clientAddress: client },
     );
     const out: Record<string, string> = {};
     response.headers.forEach((value, name) => {
