@@ -61,8 +61,9 @@ function setup({
     path: vi.fn((path: string) => calls.push(`path ${path} homeTerm=${store.map.get('homeTerm')}`)),
   };
   const log = vi.fn();
+  const prepareSearch = vi.fn();
   const scope = mainNavCtrl({} as MainNavScope, {
-    api: { getHomePage: () => Promise.resolve(result) },
+    api: { getHomePage: () => Promise.resolve(result), prepareSearch },
     $auth,
     localService: new LocalService(store),
     $root,
@@ -70,7 +71,7 @@ function setup({
     navigation,
     log,
   });
-  return { scope, store, calls, $root, dialogs, $auth, navigation, log };
+  return { scope, store, calls, $root, dialogs, $auth, navigation, log, prepareSearch };
 }
 
 describe('mainNavCtrl start', () => {
@@ -155,25 +156,29 @@ describe('search panel', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('opens at once, shows the form 200 ms later and closes the component panel', () => {
-    const { scope, $root } = setup();
+  it('opens at once, shows the form 200 ms later, closes the component panel and readies the search', () => {
+    const { scope, $root, prepareSearch } = setup();
     scope.searchSwipe();
     expect(scope.openSearch).toBe(true);
     expect($root).toMatchObject({ selectedLocation: false, currentLocation: -1 });
     vi.advanceTimersByTime(199);
     expect(scope.showForm).toBe(false);
+    // Not during the slide, which the index's making would stutter.
+    expect(prepareSearch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(scope.showForm).toBe(true);
+    expect(prepareSearch).toHaveBeenCalledTimes(1);
   });
 
-  it('two taps within 200 ms leave both flags false', () => {
-    const { scope } = setup();
+  it('two taps within 200 ms leave both flags false and ready nothing', () => {
+    const { scope, prepareSearch } = setup();
     scope.searchSwipe();
     vi.advanceTimersByTime(100);
     scope.searchSwipe();
     expect(scope.openSearch).toBe(false);
     vi.advanceTimersByTime(300);
     expect(scope.showForm).toBe(false);
+    expect(prepareSearch).not.toHaveBeenCalled();
   });
 
   it('submits the term as typed, closes the panel and the side menu', () => {

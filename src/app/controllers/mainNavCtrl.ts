@@ -62,7 +62,11 @@ export interface MainNavDialogs {
 }
 
 export interface MainNavDependencies {
-  api: { getHomePage(): Promise<HomePageResult> };
+  api: {
+    getHomePage(): Promise<HomePageResult>;
+    /** Called once the search panel has slid open, so the first search does not wait. */
+    prepareSearch?(): void;
+  };
   $auth: { logout(): Promise<void> };
   localService: {
     get<T = unknown>(key: typeof SettingsKeys.homeTerm | typeof SettingsKeys.appVersion): T | null;
@@ -139,6 +143,7 @@ export function mainNavCtrl(scope: MainNavScope, deps: MainNavDependencies): Mai
     $root.currentLocation = -1;
     later(() => {
       scope.showForm = !scope.showForm;
+      if (scope.openSearch) api.prepareSearch?.();
     }, 200);
   };
   scope.searchSwipeClose = () => {

@@ -200,6 +200,11 @@ export class SynchronizationService {
   searchWords(query: string): Promise<WordSearchAnswer> {
     return withReconnect(this.db, () => searchWords(this.db, query, this.words));
   }
+
+  /** Makes the word index ahead of a search the pilot is about to type; a failure waits for it. */
+  async prepareWordSearch(): Promise<void> {
+    await this.words.read(this.db).catch(() => undefined);
+  }
 }
 
 /** A file that was never downloaded has no record (or no bytes): that is a failure. */

@@ -37,6 +37,7 @@ function fakes() {
     getAsset: vi.fn(async () => blob),
     search: vi.fn(async () => ({ data: { search: { data: [] } } })),
     searchWords: vi.fn(async () => ({ data: { search: { data: [] } } })),
+    prepareWordSearch: vi.fn(async () => {}),
   };
   const apiService = {
     getHomepage: vi.fn(async () => ({ data: { homepage: onlinePage }, errors: [{ message: 'partial' }] })),
@@ -145,6 +146,9 @@ describe('ApiService content', () => {
       await api.searchWords('N1 "Over" LIMIT');
       expect((web ? apiService.searchWords : sync.searchWords).mock.calls).toEqual([['N1 "Over" LIMIT']]);
       expect((web ? sync.searchWords : apiService.searchWords).mock.calls).toEqual([]);
+      // Only the device has a word index to make ahead; the web build must not load the store.
+      api.prepareSearch();
+      expect(sync.prepareWordSearch).toHaveBeenCalledTimes(web ? 0 : 1);
     },
   );
 

@@ -60,6 +60,7 @@ export interface ApiServiceDependencies {
     | 'getAsset'
     | 'search'
     | 'searchWords'
+    | 'prepareWordSearch'
   >;
   apiService: Pick<APIService, 'getHomepage' | 'getPage' | 'getMediaUrl' | 'search' | 'searchWords'>;
   registrationService: Pick<
@@ -219,6 +220,11 @@ export class ApiService {
   async searchWords(searchTerm: string | null | undefined): Promise<WordSearchEnvelope> {
     const term = present(searchTerm, 'search term');
     return this.web() ? this.online.searchWords(term) : this.sync.searchWords(term);
+  }
+
+  /** The search field was opened: the device store readies its word index meanwhile. */
+  prepareSearch(): void {
+    if (!this.web()) void this.sync.prepareWordSearch();
   }
 
   // Account

@@ -19,6 +19,7 @@ function source(): Source {
     getAsset: vi.fn(async () => blob),
     search: vi.fn(async () => ({ data: { search: { data: [] } } })),
     searchWords: vi.fn(async () => ({ data: { search: { data: [] } } }) as never),
+    prepareWordSearch: vi.fn(async () => {}),
   };
 }
 

@@ -29,5 +29,6 @@ export function lazySynchronization(load: () => Promise<ContentSource>): Content
     getAsset: (url) => store().then((source) => source.getAsset(url)),
     search: (query) => store().then((source) => source.search(query)),
     searchWords: (query) => store().then((source) => source.searchWords(query)),
+    prepareWordSearch: () => store().then((source) => source.prepareWordSearch()),
   };
 }
