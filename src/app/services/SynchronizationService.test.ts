@@ -36,6 +36,14 @@ describe('SynchronizationService', () => {
     expect(own.db.isOpen()).toBe(false);
   });
 
+  it("makes the word index ahead with the built-in pages' text, so the next search finds them", async () => {
+    await db.pages.put(page({ id: '285', title: 'Level 2' }));
+    await db.search.put({ id: '285', tokens: ['level'] });
+    await service.prepareWordSearch();
+    const found = await service.searchWords('OVER LIMIT');
+    expect(found.data.search.data.map((hit) => hit.id)).toEqual(['285']);
+  });
+
   describe('getPage', () => {
     it('joins template, dynamic contents, images and menus', async () => {
       await db.pages.put(
