@@ -201,4 +201,33 @@ describe('three API processes behind one address', () => {
       await db.delete();
     }
   }, 60_000);
+  it('takes a password reset code once when two processes are handed it at the same moment', async () => {
+    const email = 'reset.race@borealis-regional.test';
+    const [first, second, third] = cluster.members;
+    const post = (url: string, query: string, variables: Record<string, string>) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query, variables }),
+      }).then((answer) => answer.json() as Promise<{ data?: Record<string, { status?: string } | null> }>);
+    await post(
+      first.url,
+      'mutation ($e: String!, $p: String!) { signUp(email: $e, name: "Race", password: $p, password_confirmation: $p, role: "Other") { token } }',
+      { e: email, p: PASSWORD },
+    );
+    await post(first.url, 'mutation ($e: String!) { resetPassword(email: $e) { status } }', { e: email });
+    const mails = (await (
+      await fetch(`${first.origin}/__dev/outbox?to=${encodeURIComponent(email)}`)
+    ).json()) as Array<{ template: string; data: { code?: string } }>;
+    const code = mails.find((mail) => mail.template === 'password_reset')!.data.code!;
+
+    const UPDATE =
+      'mutation ($t: String!, $p: String!) { updatePassword(password_token: $t, password: $p, password_confirmation: $p) { status } }';
+    const answers = await Promise.all([
+      post(second.url, UPDATE, { t: code, p: 'First(Reset)1' }),
+      post(third.url, UPDATE, { t: code, p: 'Second(Reset)2' }),
+    ]);
+    const accepted = answers.filter((answer) => answer.data?.updatePassword?.status === 'Password updated');
+    expect(accepted).toHaveLength(1);
+  }, 30_000);
 });
