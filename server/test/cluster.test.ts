@@ -1,6 +1,7 @@
 // Three API processes over one database behind the round-robin proxy, driven like the app: one
 // SQLite file here, a PostgreSQL database in the PostgreSQL run.
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -229,5 +230,62 @@ describe('three API processes behind one address', () => {
     ]);
     const accepted = answers.filter((answer) => answer.data?.updatePassword?.status === 'Password updated');
     expect(accepted).toHaveLength(1);
+  }, 30_000);
+  it('counts wrong verification codes sent at once to several processes against the account and the code', async () => {
+    const email = 'code.burst@borealis-regional.test';
+    const [first] = cluster.members;
+    const post = (url: string, query: string, variables: Record<string, string>, from: string, token = '') =>
+      new Promise<{ data?: Record<string, { token?: string } | null>; errors?: { message: string }[] }>(
+        (resolve, reject) => {
+          const body = JSON.stringify({ query, variables });
+          const target = new URL(url);
+          const request = http.request(
+            {
+              host: target.hostname,
+              port: target.port,
+              path: target.pathname,
+              method: 'POST',
+              localAddress: from,
+              headers: {
+                'content-type': 'application/json',
+                'content-length': Buffer.byteLength(body),
+                ...(token ? { authorization: token } : {}),
+              },
+            },
+            (answer) => {
+              let text = '';
+              answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+              answer.on('end', () => resolve(JSON.parse(text)));
+            },
+          );
+          request.on('error', reject);
+          request.end(body);
+        },
+      );
+    const signedUp = await post(
+      first.url,
+      'mutation ($e: String!, $p: String!) { signUp(email: $e, name: "Burst", password: $p, password_confirmation: $p, role: "Other") { token } }',
+      { e: email, p: PASSWORD },
+      '127.0.0.1',
+    );
+    const token = signedUp.data!.signUp!.token!;
+    const mails = (await (
+      await fetch(`${first.origin}/__dev/outbox?to=${encodeURIComponent(email)}`)
+    ).json()) as Array<{ data: { code?: string } }>;
+    const code = mails.at(-1)!.data.code!;
+
+    const VERIFY = 'mutation ($c: String!) { verifyUser(verification_code: $c) { token } }';
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    // Each guess from an address of its own, so only the account's own limits stand in the way.
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        post(cluster.members[i % 3].url, VERIFY, { c: wrong(i) }, `127.41.${i}.1`, token),
+      ),
+    );
+    const checked = answers.filter((answer) => answer.errors?.[0].message === 'wrong_verification_code');
+    expect(checked.length).toBeLessThanOrEqual(10);
+    // Five wrong tries void the code.
+    const right = await post(first.url, VERIFY, { c: code }, '127.42.0.1', token);
+    expect(right.data?.verifyUser).toBeFalsy();
   }, 30_000);
 });
