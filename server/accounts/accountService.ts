@@ -236,25 +236,27 @@ export class AccountService {
     // Already verified: the session stays what it is; no code buys a new one.
     if (user.verified) return { token: sessionToken, user };
     const account = String(user.id);
-    await this.limits.check('codeFailuresPerClient', client);
-    await this.limits.check('codeFailuresPerAccount', account);
+    // Every guess is counted as a failure before it is compared and refunded when right, and
+    // takes its attempt in the same statement that reads the code: guesses sent at once, to one
+    // process or several, cannot all be compared before any is counted.
+    const failures = [
+      ['codeFailuresPerClient', client],
+      ['codeFailuresPerAccount', account],
+    ] as const;
+    await this.limits.takeAll(failures);
     const row = await this.store.one<{ code_hash: string; expires_at: number; attempts: number }>(
-      'SELECT * FROM verification_codes WHERE user_id = ?',
+      'UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ? RETURNING code_hash, expires_at, attempts',
       [user.id],
     );
-    if (!row || row.expires_at <= this.now()) throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
+    if (!row || row.expires_at <= this.now() || row.attempts > MAX_VERIFICATION_ATTEMPTS)
+      throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
     if (row.code_hash !== digest(code.trim())) {
-      await this.limits.hit('codeFailuresPerClient', client);
-      await this.limits.hit('codeFailuresPerAccount', account);
-      if (row.attempts + 1 >= MAX_VERIFICATION_ATTEMPTS) {
+      if (row.attempts >= MAX_VERIFICATION_ATTEMPTS) {
         await this.store.run('DELETE FROM verification_codes WHERE user_id = ?', [user.id]);
-      } else {
-        await this.store.run('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?', [
-          user.id,
-        ]);
       }
       throw new M.UserFacingError(M.WRONG_VERIFICATION_CODE);
     }
+    for (const [name, subject] of failures) await this.limits.refund(name, subject);
     const token = await this.store.transaction(async (tx) => {
       await tx.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
       await tx.run('DELETE FROM verification_codes WHERE user_id = ?', [user.id]);
@@ -325,12 +327,21 @@ export class AccountService {
     if (password !== confirmation) throw new M.UserFacingError(M.PASSWORD_MISMATCH);
     if (!isStrongPassword(password)) throw new M.UserFacingError(M.PASSWORD_TOO_WEAK);
     const passwordHash = await hashPassword(password);
-    await this.store.transaction(async (tx) => {
-      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, row.user_id]);
-      await tx.run('DELETE FROM password_resets WHERE user_id = ?', [row.user_id]);
+    const used = await this.store.transaction(async (tx) => {
+      // The code is spent by whichever request deletes it first; one that finds it gone (another
+      // process took it meanwhile) changes nothing.
+      const spent = await tx.one<{ user_id: number }>(
+        'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING user_id',
+        [hash, this.now()],
+      );
+      if (!spent) return false;
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, spent.user_id]);
+      await tx.run('DELETE FROM password_resets WHERE user_id = ?', [spent.user_id]);
       // Whoever knew the old password is signed out everywhere.
-      await tx.run('DELETE FROM sessions WHERE user_id = ?', [row.user_id]);
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', [spent.user_id]);
+      return true;
     });
+    if (!used) throw new M.UserFacingError(M.INVALID_TOKEN);
     return { status: M.PASSWORD_UPDATED };
   }
 

@@ -28,6 +28,10 @@ export function redactedUrl(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password) parsed.password = '***';
+    // libpq also takes the password as a parameter of the address.
+    for (const name of [...parsed.searchParams.keys()]) {
+      if (/pass|secret|key/i.test(name)) parsed.searchParams.set(name, '***');
+    }
     return parsed.toString();
   } catch {
     return '(not a valid address)';

@@ -52,6 +52,9 @@ describe('the database address', () => {
     expect(redactedUrl('postgres://guide:hunter2secret@db:5432/guide')).toBe(
       'postgres://guide:***@db:5432/guide',
     );
+    const inQuery = redactedUrl('postgres://guide@db/guide?password=hunter2secret&sslmode=require&sslkey=/k');
+    expect(inQuery).not.toContain('hunter2secret');
+    expect(inQuery).toContain('sslmode=require');
   });
 });
 

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../app';
 import { FIXTURES_DIR } from '../config';
 import { rawGet, signIn, startTestServer } from '../test/harness';
-import { checkFilesUrl } from './remoteFiles';
+import { checkFilesUrl, serveRemoteFile } from './remoteFiles';
 
 const PNG = fs.readFileSync(path.join(FIXTURES_DIR, 'files/media/diagram.png'));
 
@@ -57,5 +59,40 @@ describe('content files kept on an object store', () => {
   ])('takes %s as the files address: %s', (setting, taken) => {
     if (taken) expect(checkFilesUrl(setting)).toBe(taken);
     else expect(() => checkFilesUrl(setting)).toThrow(/http or https address/);
+  });
+});
+
+describe('an object store that stops answering', () => {
+  const servers: http.Server[] = [];
+  const listen = (handler: http.RequestListener) =>
+    new Promise<string>((resolve) => {
+      const server = http.createServer(handler);
+      servers.push(server);
+      server.listen(0, '127.0.0.1', () =>
+        resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`),
+      );
+    });
+  afterAll(() => {
+    for (const server of servers) server.closeAllConnections();
+  });
+  const front = (store: string) =>
+    listen((req, res) => void serveRemoteFile(req, res, store, 'media/a.png', 'no-store', 300));
+
+  it('gives up a store that never answers and says so', async () => {
+    const mute = await listen(() => {});
+    const started = Date.now();
+    const answer = await fetch(await front(mute));
+    expect(answer.status).toBe(504);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('cuts a file whose bytes stop coming, so it is never taken for whole', async () => {
+    const stalls = await listen((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': '1000' });
+      res.write(Buffer.alloc(100));
+    });
+    const answer = await fetch(await front(stalls));
+    expect(answer.status).toBe(200);
+    await expect(answer.arrayBuffer()).rejects.toThrow();
   });
 });

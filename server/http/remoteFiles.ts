@@ -6,6 +6,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { safeSegments } from './staticFiles';
 
 /** Headers of the object store's answer that the client gets as they are. */
+/** Silence from the object store after which a file request is given up. */
+export const REMOTE_IDLE_MS = 30_000;
+
 const PASSED_ON = [
   'content-type',
   'content-length',
@@ -42,6 +45,7 @@ export async function serveRemoteFile(
   baseUrl: string,
   rawRelative: string,
   cacheControl: string,
+  idleMs = REMOTE_IDLE_MS,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -53,12 +57,33 @@ export async function serveRemoteFile(
   const address = new URL(segments.map(encodeURIComponent).join('/'), baseUrl);
   const headers: Record<string, string> = {};
   if (req.headers.range) headers.range = req.headers.range;
+  // A store that stops answering must not hold the pilot's connection, nor this one, for ever.
+  const upstream = new AbortController();
+  let idle = setTimeout(() => upstream.abort(), idleMs);
+  const stillAlive = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => upstream.abort(), idleMs);
+  };
+  res.on('close', () => {
+    clearTimeout(idle);
+    upstream.abort();
+  });
   let answer: Response;
   try {
-    answer = await fetch(address, { method: req.method, headers, redirect: 'error' });
+    answer = await fetch(address, {
+      method: req.method,
+      headers,
+      redirect: 'error',
+      signal: upstream.signal,
+    });
   } catch {
-    return plain(res, 502, 'File store not reachable');
+    clearTimeout(idle);
+    if (res.destroyed) return;
+    return upstream.signal.aborted
+      ? plain(res, 504, 'File store did not answer')
+      : plain(res, 502, 'File store not reachable');
   }
+  stillAlive();
   if (answer.status === 404 || answer.status === 403) {
     await answer.body?.cancel();
     return plain(res, 404, 'Not found');
@@ -79,6 +104,8 @@ export async function serveRemoteFile(
     return;
   }
   const body = Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream);
+  body.on('data', stillAlive);
+  body.on('end', () => clearTimeout(idle));
   body.on('error', () => res.destroy());
   res.on('close', () => body.destroy());
   body.pipe(res);
