@@ -22,6 +22,8 @@ const keep = process.argv.includes('--keep');
 const storeOnly = process.argv.includes('--store-only');
 // Only (e)-(h): for working on the builds; results go beside the build output.
 const buildsOnly = process.argv.includes('--builds-only');
+// Only (g): for working on what a tap costs; results go beside the build output.
+const tapsOnly = process.argv.includes('--taps-only');
 
 const FULL_SIZE: GuideSize = {
   pages: 5000,
@@ -164,6 +166,10 @@ async function measureBuilds(results: BenchResults, profileDir: string): Promise
   log('Production builds of both modes, the dev backend and the two servers');
   try {
     await withBenchApps(profileDir, async (apps) => {
+      if (tapsOnly) {
+        await measureTaps(results, profileDir, apps);
+        return;
+      }
       try {
         results.bundles = (['device', 'web'] as const).map((mode): BundleSize =>
           measureBundle(mode, BUILD_DIRS[mode]),
@@ -294,7 +300,7 @@ async function main(): Promise<void> {
   };
   try {
     try {
-      if (!buildsOnly) results.store = await measureStore(profileDir);
+      if (!buildsOnly && !tapsOnly) results.store = await measureStore(profileDir);
     } catch (error) {
       results.storeError = errorText(error);
       log(`Store measurements failed: ${results.storeError}`);
@@ -313,7 +319,9 @@ async function main(): Promise<void> {
     ? path.join(ROOT, '.bench', 'results-quick.md')
     : buildsOnly
       ? path.join(ROOT, '.bench', 'results-builds.md')
-      : path.join(ROOT, 'bench', 'results.md');
+      : tapsOnly
+        ? path.join(ROOT, '.bench', 'results-taps.md')
+        : path.join(ROOT, 'bench', 'results.md');
   writeFileSync(report, renderMarkdown(results));
   log(`Written to ${path.relative(ROOT, report)}`);
   // Broken measurements fail the run; missed targets never do.

@@ -1,4 +1,5 @@
 // Runs the benchmarks (bench/run.ts); `npm run bench -- --quick` tries a small guide without writing results.
+// `-- --taps-only` runs only the tap-to-paint rows (g), written beside the build output.
 // `npm run bench -- --fleet` runs the fleet load run (bench/fleet/run.ts) instead, with the other options.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';

@@ -64,6 +64,8 @@ describe('page screen', () => {
     answers.set('12', new Promise((done) => (resolve = done)));
     const { wrapper } = await open('/page/12');
     expect(getPage).toHaveBeenCalledWith('12');
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await nextTick();
     expect(wrapper.find('.loading-page img').attributes('src')).toBe('/assets/images/loading-icon.svg');
 
     resolve({ data: { page: page() } });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../../../directives/compile/testing/happyDom';
 import { describe, expect, it, vi } from 'vitest';
-import { h, reactive } from 'vue';
+import { h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { TemplateRegistry, pageTemplateKey } from '../../../registry/templateRegistry';
 import { PAGE_TEMPLATES, registerPageTemplates } from '../../../registry/pageTemplates';
@@ -49,8 +49,11 @@ describe('page templates in the registry', () => {
     expect(wrapper.find('.page-column .text').text()).toBe(text);
   });
 
-  it('empty.html is the loading placeholder', () => {
+  it('empty.html is the loading placeholder, its picture from the first frame on', async () => {
     const wrapper = mount(registry().get('views/page/empty.html')!);
+    expect(wrapper.find('section.loading-page[role="status"] img').exists()).toBe(false);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await nextTick();
     expect(wrapper.find('section.loading-page[role="status"] img').attributes()).toMatchObject({
       src: '/assets/images/loading-icon.svg',
       alt: 'Loading',
