@@ -28,12 +28,17 @@ import type { SynchronizationService } from './app/services/SynchronizationServi
 import { ThemeService } from './app/factories/theme';
 import { installPictureZoom } from './app/kits/zoom';
 import { themeKey } from './app/keys';
+import { isChunkLoadError, retryHere } from './app/routes/chunkFailure';
+import LoadFailure from './app/views/LoadFailure.vue';
 
 // The theme is set before anything is shown, so a night start never flashes a white page.
 const theme = new ThemeService(new LocalService(), {
   document,
   matchMedia: window.matchMedia?.bind(window),
 });
+
+/** Set once the app is on screen, with its own place for the reload message. */
+let mounted = false;
 
 async function start(): Promise<void> {
   // ---- Root services: transport, session, content store, data facade (one instance each). ----
@@ -62,6 +67,11 @@ async function start(): Promise<void> {
   // Our elements in server markup and the presentations come with the first page shown.
   const app = createApp(App);
   if (environment.production) app.config.warnHandler = () => undefined;
+  // A part of a screen whose code cannot be fetched ends as a screen's would.
+  app.config.errorHandler = (error) => {
+    console.error(error);
+    if (isChunkLoadError(error)) retryHere();
+  };
 
   const $root = createRootScope();
   const localService = new LocalService();
@@ -100,11 +110,17 @@ async function start(): Promise<void> {
 
   await applyAppStyles();
   app.mount('#app');
+  mounted = true;
   installPictureZoom(document);
   startRouter(app, router);
 }
 
-start().catch((error: unknown) => {
-  // A failed start shows nothing and enters no state.
+start().catch(async (error: unknown) => {
+  // A failed start enters no state. Code it could not fetch is retried once by a new document,
+  // as a screen's is; after that the pilot is told and offered a reload.
   console.error(error);
+  if (!isChunkLoadError(error)) return;
+  if (retryHere() || mounted) return;
+  await applyAppStyles();
+  createApp(LoadFailure).mount('#app');
 });

@@ -53,16 +53,19 @@ it('a screen whose code keeps failing says so and offers a reload that recovers'
 // The device build loads the content store's code before its first screen, outside the router.
 const STORE_CHUNK = /\/bundle\/store-[\w-]+\.js$/;
 
+const CONTENT_CHUNK = /\/bundle\/content-[\w-]+\.js$/;
+
 it.each([
-  ['fails once', 1],
-  ['keeps failing', Number.POSITIVE_INFINITY],
+  ['store', 'fails once', STORE_CHUNK, 1],
+  ['store', 'keeps failing', STORE_CHUNK, Number.POSITIVE_INFINITY],
+  ['page', 'fails once', CONTENT_CHUNK, 1],
 ])(
-  'a device start whose store code %s ends with the guide or the reload message, never a bare shell',
-  async (_name, failures) => {
+  'a device start whose %s code %s ends with the guide or the reload message, never a bare shell',
+  async (_code, _name, chunk, failures) => {
     const page = await readyOnDevice(e2e, { width: 390, height: 844 });
     await page.goto(e2e.url('/page/258'));
     let requests = 0;
-    await page.route(STORE_CHUNK, async (route) => {
+    await page.route(chunk, async (route) => {
       requests += 1;
       if (requests <= failures) await route.abort('internetdisconnected');
       else await route.continue();
