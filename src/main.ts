@@ -1,6 +1,6 @@
 // Start-up, in order: build settings; root services; initialiser; the screens' app with the
 // shared services; run block; mount; and last the router, so no state is entered before then.
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import './styles/main.css';
 import App from './app/App.vue';
 import { environment, timeouts } from './environments/environment';
@@ -21,7 +21,7 @@ import { followRouteChanges } from './app/routes/routeChanges';
 import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
-import { applyAppStyles } from './app/pageShell';
+import { applyAppStyles, removePageShell } from './app/pageShell';
 import { registerBuiltInTemplatesLazily } from './app/registry/lazyTemplates';
 import { lazySynchronization } from './app/services/facade/lazySynchronization';
 import type { SynchronizationService } from './app/services/SynchronizationService';
@@ -113,6 +113,11 @@ async function start(): Promise<void> {
   mounted = true;
   installPictureZoom(document);
   startRouter(app, router);
+  // The shell stays over the app until the first screen is in place (or its navigation failed,
+  // so the reload message shows), and goes in the frame that paints that screen.
+  await router.isReady().catch(() => undefined);
+  await nextTick();
+  requestAnimationFrame(() => removePageShell());
 }
 
 start().catch(async (error: unknown) => {
@@ -123,4 +128,5 @@ start().catch(async (error: unknown) => {
   if (retryHere() || mounted) return;
   await applyAppStyles();
   createApp(LoadFailure).mount('#app');
+  removePageShell();
 });
