@@ -70,11 +70,14 @@ export function handleChunkFailures(router: Router, port: RetryPort = sessionPor
   router.onError((error: unknown, to: RouteLocationNormalized) => {
     if (isChunkLoadError(error)) retryOnce(to.fullPath, router.resolve(to.fullPath).href, port);
   });
-  router.afterEach((_to, _from, failure) => {
+  router.afterEach((to, _from, failure) => {
     if (failure) return;
     chunkLoadFailed.value = false;
+    // The mark outlives the retried address's own navigation: code that part of its screen or a
+    // dialog loads afterwards may fail again, and must then be told rather than reloaded again.
     try {
-      if (port.read() !== null) port.write(null);
+      const retried = port.read();
+      if (retried !== null && retried !== to.fullPath) port.write(null);
     } catch {
       // Nothing was kept.
     }
