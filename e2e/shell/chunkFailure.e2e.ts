@@ -91,3 +91,15 @@ it('the web build reads the guide without fetching the on-device store and its s
   await page.getByRole('heading', { name: 'About this guide' }).waitFor();
   expect(fetched).toEqual([]);
 });
+
+it('the web build whose page code keeps failing after sign-in shows the reload message, never an empty terms dialog', async () => {
+  const page = await e2e.newPage({ mode: 'web' });
+  await page.route(CONTENT_CHUNK, (route) => route.abort('internetdisconnected'));
+  await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+  const alert = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+  await alert.waitFor({ timeout: 15_000 });
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  await expect(
+    alert.getByRole('button', { name: 'Reload' }).evaluate((button) => button === document.activeElement),
+  ).resolves.toBe(true);
+});
