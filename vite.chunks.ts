@@ -18,6 +18,10 @@ const GROUPS: Group[] = [
   },
   // The framework, shared by every screen.
   { name: 'framework', test: /\/node_modules\/(@vue\/|vue\/|vue-router\/|rxjs\/|tslib\/|@vueuse\/)/ },
+  // How text is cut into search words: read by the store's index and by the web build's page
+  // search alike, so it belongs to neither (else the web build loads the store for it, and the
+  // store and the page code import each other).
+  { name: 'words', test: /\/src\/app\/services\/(sync\/tokens|search\/words)\.ts$/ },
   // The on-device store and its synchronisation: the device build only.
   {
     name: 'store',

@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => ({
   // The device build starts on the store (the sync screen); the web build on the sign-in form.
   plugins: [
     vue(),
-    preloadGroups(mode === 'web' ? ['register'] : ['store']),
+    preloadGroups(mode === 'web' ? ['register'] : ['store', 'words']),
     deferAppStyles(),
     // The web build's first visit on a slow line spends its bandwidth on the code instead.
     preloadFonts(mode === 'web' ? [] : [/source-sans-3-latin-(400|700)-normal-[\w-]+\.woff2$/]),

@@ -1,6 +1,6 @@
 // Start-up, in order: build settings; root services; initialiser; the screens' app with the
 // shared services; run block; mount; and last the router, so no state is entered before then.
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import './styles/main.css';
 import App from './app/App.vue';
 import { environment, timeouts } from './environments/environment';
@@ -21,19 +21,24 @@ import { followRouteChanges } from './app/routes/routeChanges';
 import { startDeviceIntegration } from './app/device/deviceIntegration';
 import { createDialogService, dialogServiceKey } from './app/kits/dialog';
 import { getTemplate } from './app/registry/templateRegistry';
-import { applyAppStyles } from './app/pageShell';
+import { applyAppStyles, removePageShell } from './app/pageShell';
 import { registerBuiltInTemplatesLazily } from './app/registry/lazyTemplates';
 import { lazySynchronization } from './app/services/facade/lazySynchronization';
 import type { SynchronizationService } from './app/services/SynchronizationService';
 import { ThemeService } from './app/factories/theme';
 import { installPictureZoom } from './app/kits/zoom';
 import { themeKey } from './app/keys';
+import { isChunkLoadError, retryHere } from './app/routes/chunkFailure';
+import LoadFailure from './app/views/LoadFailure.vue';
 
 // The theme is set before anything is shown, so a night start never flashes a white page.
 const theme = new ThemeService(new LocalService(), {
   document,
   matchMedia: window.matchMedia?.bind(window),
 });
+
+/** Set once the app is on screen, with its own place for the reload message. */
+let mounted = false;
 
 async function start(): Promise<void> {
   // ---- Root services: transport, session, content store, data facade (one instance each). ----
@@ -62,6 +67,11 @@ async function start(): Promise<void> {
   // Our elements in server markup and the presentations come with the first page shown.
   const app = createApp(App);
   if (environment.production) app.config.warnHandler = () => undefined;
+  // A part of a screen whose code cannot be fetched ends as a screen's would.
+  app.config.errorHandler = (error) => {
+    console.error(error);
+    if (isChunkLoadError(error)) retryHere();
+  };
 
   const $root = createRootScope();
   const localService = new LocalService();
@@ -100,11 +110,23 @@ async function start(): Promise<void> {
 
   await applyAppStyles();
   app.mount('#app');
+  mounted = true;
   installPictureZoom(document);
   startRouter(app, router);
+  // The shell stays over the app until the first screen is in place (or its navigation failed,
+  // so the reload message shows), and goes in the frame that paints that screen.
+  await router.isReady().catch(() => undefined);
+  await nextTick();
+  requestAnimationFrame(() => removePageShell());
 }
 
-start().catch((error: unknown) => {
-  // A failed start shows nothing and enters no state.
+start().catch(async (error: unknown) => {
+  // A failed start enters no state. Code it could not fetch is retried once by a new document,
+  // as a screen's is; after that the pilot is told and offered a reload.
   console.error(error);
+  if (!isChunkLoadError(error)) return;
+  if (retryHere() || mounted) return;
+  await applyAppStyles();
+  createApp(LoadFailure).mount('#app');
+  removePageShell();
 });

@@ -36,6 +36,9 @@ describe('chunkGroup', () => {
     ['/r/node_modules/dexie/dist/dexie.mjs', 'store'],
     ['/r/src/app/services/sync/writes.ts', 'store'],
     ['/r/src/app/services/database/SyncDatabase.ts', 'store'],
+    // Cut words for the store's index and the web build's page search alike.
+    ['/r/src/app/services/sync/tokens.ts', 'words'],
+    ['/r/src/app/services/search/words.ts', 'words'],
     // Read by the start-up code of both builds: never in the store, or the web build loads it.
     ['/r/src/app/services/database/records.ts', 'app'],
     ['/r/node_modules/@headlessui/vue/dist/headlessui.esm.js', 'register'],

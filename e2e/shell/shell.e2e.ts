@@ -181,3 +181,42 @@ describe('web build', () => {
     expect(operations.some((name) => /sync/i.test(name))).toBe(false);
   });
 });
+
+describe('page shell', () => {
+  /** Notes what the app showed beneath the page shell at the moment the shell went away. */
+  async function shownWhenShellLeft(page: Page): Promise<string> {
+    await page.waitForFunction(() => !document.querySelector('.page-shell'), undefined, { timeout: 20_000 });
+    return page.evaluate(() => (window as unknown as { shellLeft: string }).shellLeft);
+  }
+  async function watchShell(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const watcher = new MutationObserver((records) => {
+        const gone = records.some((record) =>
+          [...record.removedNodes].some(
+            (node) => node instanceof Element && node.classList.contains('page-shell'),
+          ),
+        );
+        if (!gone) return;
+        (window as unknown as { shellLeft: string }).shellLeft =
+          document.getElementById('app')?.innerText ?? '';
+        watcher.disconnect();
+      });
+      watcher.observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  it('stays over the app until the first screen is there: the web sign-in and a signed-in device page', async () => {
+    const web = await e2e.newPage({ mode: 'web' });
+    await watchShell(web);
+    await web.goto(e2e.url('/register/sign-in', 'web'));
+    await expect(shownWhenShellLeft(web)).resolves.toMatch(/Sign in/);
+
+    const device = await e2e.newPage();
+    await signInAndSync(device);
+    await acknowledgeTerms(device);
+    await watchShell(device);
+    await device.goto(e2e.url('/page/258'));
+    await device.reload();
+    await expect(shownWhenShellLeft(device)).resolves.toMatch(/\S/);
+  });
+});

@@ -16,3 +16,8 @@ function applied(link: HTMLLinkElement): Promise<void> {
 export async function applyAppStyles(doc: Document = document): Promise<void> {
   await Promise.all([...doc.querySelectorAll<HTMLLinkElement>(DEFERRED)].map(applied));
 }
+
+/** Takes away the page shell that covers the app until its first screen has painted. */
+export function removePageShell(doc: Document = document): void {
+  doc.querySelector('.page-shell')?.remove();
+}

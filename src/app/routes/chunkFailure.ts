@@ -42,26 +42,42 @@ function sessionPort(): RetryPort {
   };
 }
 
+/**
+ * After code for `address` failed to load: the first time in this tab, opens `href` as a new
+ * document to retry it (true); the second time, raises `chunkLoadFailed` (false).
+ */
+export function retryOnce(address: string, href: string, port: RetryPort = sessionPort()): boolean {
+  try {
+    if (port.read() !== address) {
+      port.write(address);
+      port.reloadAt(href);
+      return true;
+    }
+  } catch {
+    // No session storage: no retry that could be told from a loop.
+  }
+  chunkLoadFailed.value = true;
+  return false;
+}
+
+/** As `retryOnce`, for code the address shown needs outside a navigation (start-up, a dialog). */
+export function retryHere(port: RetryPort = sessionPort()): boolean {
+  return retryOnce(window.location.hash.replace(/^#/, '') || '/', window.location.href, port);
+}
+
 /** Retries a navigation whose code failed to load once, then raises `chunkLoadFailed`. */
 export function handleChunkFailures(router: Router, port: RetryPort = sessionPort()): void {
   router.onError((error: unknown, to: RouteLocationNormalized) => {
-    if (!isChunkLoadError(error)) return;
-    try {
-      if (port.read() !== to.fullPath) {
-        port.write(to.fullPath);
-        port.reloadAt(router.resolve(to.fullPath).href);
-        return;
-      }
-    } catch {
-      // No session storage: no retry that could be told from a loop.
-    }
-    chunkLoadFailed.value = true;
+    if (isChunkLoadError(error)) retryOnce(to.fullPath, router.resolve(to.fullPath).href, port);
   });
-  router.afterEach((_to, _from, failure) => {
+  router.afterEach((to, _from, failure) => {
     if (failure) return;
     chunkLoadFailed.value = false;
+    // The mark outlives the retried address's own navigation: code that part of its screen or a
+    // dialog loads afterwards may fail again, and must then be told rather than reloaded again.
     try {
-      if (port.read() !== null) port.write(null);
+      const retried = port.read();
+      if (retried !== null && retried !== to.fullPath) port.write(null);
     } catch {
       // Nothing was kept.
     }

@@ -6,6 +6,7 @@ import { defineAsyncComponent, defineComponent, h, reactive, type PropType } fro
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Compile from '../../directives/compile/Compile.vue';
 import DialogHost from './DialogHost.vue';
+import { chunkLoadFailed } from '../../routes/chunkFailure';
 import { createDialogService, type DialogScope, type DialogService } from './dialogService';
 
 // A registry template: a titled pop-up page whose body is live markup.
@@ -115,6 +116,32 @@ describe('dialog kit', () => {
     arrive(Body);
     await flushPromises();
     expect(dialogEls()).toHaveLength(0);
+  });
+
+  it('a dialog whose content code cannot be fetched never shows empty: a new document retries, then the reload message', async () => {
+    const failing = () =>
+      defineAsyncComponent(() =>
+        Promise.reject(new Error('Failed to fetch dynamically imported module: x.js')),
+      );
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    sessionStorage.clear();
+    chunkLoadFailed.value = false;
+
+    dialogs.open({ component: failing() });
+    await flushPromises();
+    expect(dialogEls()).toHaveLength(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(chunkLoadFailed.value).toBe(false);
+
+    // The same address fails again in the new document: told, not retried.
+    dialogs.open({ component: failing() });
+    await flushPromises();
+    expect(dialogEls()).toHaveLength(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(chunkLoadFailed.value).toBe(true);
+    chunkLoadFailed.value = false;
+    sessionStorage.clear();
+    reload.mockRestore();
   });
 
   it('keeps Tab inside the active dialog and marks the one below inert', async () => {

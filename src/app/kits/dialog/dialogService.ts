@@ -10,6 +10,7 @@ import {
 } from 'vue';
 import MessageContent from './MessageContent.vue';
 import ConfirmContent from './ConfirmContent.vue';
+import { retryHere } from '../../routes/chunkFailure';
 
 /** How a dialog ended: `confirmed` only through the scope's `confirmDialog`. */
 export interface DialogClosing {
@@ -217,11 +218,18 @@ export class DialogService {
     const loading = pendingCode(options.html !== undefined ? Compile : content);
     if (loading) {
       waiting = true;
-      void loading.then(() => {
-        if (!waiting) return;
-        waiting = false;
-        this.stack.push(entry);
-      });
+      void loading.then(
+        () => {
+          if (!waiting) return;
+          waiting = false;
+          this.stack.push(entry);
+        },
+        () => {
+          // An empty dialog would hold the pilot: they get the reload message instead.
+          waiting = false;
+          retryHere();
+        },
+      );
     } else {
       this.stack.push(entry);
     }
@@ -249,8 +257,7 @@ interface AsyncComponentParts {
 function pendingCode(component: Component): Promise<unknown> | undefined {
   const parts = component as AsyncComponentParts;
   if (!parts.__asyncLoader || parts.__asyncResolved) return undefined;
-  // A failed load still shows the dialog (empty rather than never).
-  return parts.__asyncLoader().catch(() => undefined);
+  return parts.__asyncLoader();
 }
 
 /** Inline markup as dialog content, compiled against the dialog scope. */
