@@ -44,6 +44,7 @@ const PAGES: Array<{ id: number; title: string; body: string | null; permalink?:
   },
   { id: 32, title: 'Effects on the Engine', body: '<p>Effects of ice on the engine fan.</p>' },
   { id: 40, title: 'Dégivrage', body: '<p>Le dégivrage du moteur.</p>' },
+  { id: 50, title: 'Thrust Modes', body: '<p>Modes: take-off/go-around, flex.</p>' },
 ];
 const MENUS: MenuRecord[] = [{ id: 5, tag: 'engine_systems_0' }];
 const item = (id: number, pageId: number): MenuItemRecord => ({
@@ -114,6 +115,9 @@ describe('word search, device and dev backend alike', () => {
     ['n1', ['10', '284', '30']],
     ['lim', ['30', '10', '284']],
     ['fuel-flow', ['2']],
+    // a word after a slash in the text, as the pilot reads and types it
+    ['go-around', ['50']],
+    ['go', ['50']],
     // accents typed composed, decomposed (e + combining acute) or in capitals
     ['dégivrage', ['40']],
     ['de\u0301givrage', ['40']],
