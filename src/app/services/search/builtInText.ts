@@ -1,19 +1,23 @@
 // Text a page shows from the app's own catalogues rather than from its body: the ECAM message
 // lists. A pilot looks these indications up ("N1 OVER LIMIT"), so they count as the page's
 // text in the word search of both builds.
-import { createMessageCatalogue, MESSAGE_PAGE_IDS } from '../../factories/messages';
+import { createMessageCatalogue, MESSAGE_PAGE_IDS, type EcamMessageEntry } from '../../factories/messages';
 import { getTokenStream } from '../sync/tokens';
+
+/** Every text an entry shows, as one text. */
+export function entryText(entry: EcamMessageEntry): string {
+  return [entry.indication, entry.meaning, entry.additional ?? ''].join(' ');
+}
 
 function catalogueTokens(): ReadonlyMap<string, readonly string[]> {
   const catalogue = createMessageCatalogue();
   const tokens = new Map<string, string[]>();
   for (const pageId of Object.values(MESSAGE_PAGE_IDS)) {
     const entries = catalogue.get(pageId) ?? [];
-    // The indication markup only wraps the engine part in a span; its text is what is shown.
-    // Distinct, as the `tokens` index holds a page's tokens.
-    const distinct = new Set(
-      entries.flatMap((entry) => getTokenStream(`${entry.indication} ${entry.meaning}`)),
-    );
+    // The indication markup only wraps the engine part in a span; its text is what is shown,
+    // with the meaning and, once the entry is open, its additional paragraph. Distinct, as the
+    // `tokens` index holds a page's tokens.
+    const distinct = new Set(entries.flatMap((entry) => getTokenStream(entryText(entry))));
     tokens.set(String(pageId), [...distinct]);
   }
   return tokens;
