@@ -1,12 +1,30 @@
 // Text a page shows from the app's own catalogues rather than from its body: the ECAM message
 // lists. A pilot looks these indications up ("N1 OVER LIMIT"), so they count as the page's
 // text in the word search of both builds.
-import { createMessageCatalogue, MESSAGE_PAGE_IDS, type EcamMessageEntry } from '../../factories/messages';
+import {
+  createMessageCatalogue,
+  indicationText,
+  MESSAGE_PAGE_IDS,
+  type EcamMessageEntry,
+} from '../../factories/messages';
 import { getTokenStream } from '../sync/tokens';
 
-/** Every text an entry shows, as one text. */
-export function entryText(entry: EcamMessageEntry): string {
+/** Every text an entry shows, as one text: the indication, the meaning, the additional paragraph. */
+function entryText(entry: EcamMessageEntry): string {
   return [entry.indication, entry.meaning, entry.additional ?? ''].join(' ');
+}
+
+function catalogueTexts(): ReadonlyMap<string, readonly string[]> {
+  const catalogue = createMessageCatalogue();
+  const texts = new Map<string, string[]>();
+  for (const pageId of Object.values(MESSAGE_PAGE_IDS)) {
+    const entries = catalogue.get(pageId) ?? [];
+    texts.set(
+      String(pageId),
+      entries.map((entry) => entryText({ ...entry, indication: indicationText(entry.indication) }).trim()),
+    );
+  }
+  return texts;
 }
 
 function catalogueTokens(): ReadonlyMap<string, readonly string[]> {
@@ -25,3 +43,6 @@ function catalogueTokens(): ReadonlyMap<string, readonly string[]> {
 
 /** Distinct search tokens of the built-in text shown on a page, by page id (text). */
 export const BUILT_IN_TOKENS: ReadonlyMap<string, readonly string[]> = catalogueTokens();
+
+/** The plain text of each entry of the built-in text shown on a page, by page id (text), in list order. */
+export const BUILT_IN_TEXTS: ReadonlyMap<string, readonly string[]> = catalogueTexts();
