@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadBuiltInText } from '../services/search/builtInTextLoad';
 import {
   resultExcerpt,
   searchCtrl,
@@ -6,6 +7,9 @@ import {
   type SearchAnswerLike,
   type SearchScope,
 } from './searchCtrl';
+
+// As after the first search of a session: the ECAM text is at hand, so answers show at once.
+beforeAll(() => loadBuiltInText());
 
 describe('searchPageLocation', () => {
   it.each([
@@ -195,7 +199,9 @@ describe('searchCtrl', () => {
     const result = { id, title: 'Level 3', body: '<p>Warnings.</p>', permalink: '/page/284' };
     const { scope } = setup(term, Promise.resolve({ data: { search: { data: [result] } } }));
     await flush();
-    const excerpt = scope.shown[0].excerpt.map((part) => (part.match ? `[${part.text}]` : part.text)).join('');
+    const excerpt = scope.shown[0].excerpt
+      .map((part) => (part.match ? `[${part.text}]` : part.text))
+      .join('');
     expect(excerpt).toMatch(shown);
   });
 });

@@ -1,4 +1,5 @@
 import type { GoFn } from '../rootScope';
+import { builtInTextNow, loadBuiltInText } from '../services/search/builtInTextLoad';
 import {
   excerptSource,
   highlightParts,
@@ -88,6 +89,22 @@ export interface SearchCtrlDependencies {
   timers?: SearchTimers;
 }
 
+type BuiltInTexts = ReadonlyMap<string, readonly string[]>;
+
+/**
+ * The ECAM entries' texts, for the excerpts of pages found through them: at hand once a search
+ * has loaded them; otherwise loaded first, and without them should that fail.
+ */
+function withBuiltInTexts(show: (texts: BuiltInTexts | undefined) => void): void {
+  const now = builtInTextNow();
+  if (now) show(now.BUILT_IN_TEXTS);
+  else
+    loadBuiltInText().then(
+      (text) => show(text.BUILT_IN_TEXTS),
+      () => show(undefined),
+    );
+}
+
 export const LOADING_IMAGE = '/assets/images/loading-icon-blue.svg';
 /** Shown in place of the waiting panel, or above the results, when a search got no answer. */
 export const SEARCH_FAILED_HEADING = 'Search not completed';
@@ -101,12 +118,19 @@ const browserTimers: SearchTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function shownResults(results: readonly SearchResult[], searchTerm: string): ShownResult[] {
+function shownResults(
+  results: readonly SearchResult[],
+  searchTerm: string,
+  builtInTexts: BuiltInTexts | undefined,
+): ShownResult[] {
   const words = highlightWords(searchTerm);
   return results.map((result) => ({
     result,
     title: highlightParts(result.title ?? '', words),
-    excerpt: highlightParts(matchedExcerpt(excerptSource(result.id, result.body, words), words), words),
+    excerpt: highlightParts(
+      matchedExcerpt(excerptSource(result.id, result.body, words, builtInTexts), words),
+      words,
+    ),
     chapter: typeof result.chapter === 'string' && result.chapter !== '' ? result.chapter : null,
   }));
 }
@@ -176,11 +200,14 @@ export function searchCtrl(scope: SearchScope, deps: SearchCtrlDependencies): Se
         const search = answer.data?.search;
         if (!firstError && search) {
           const results = [...(search.data ?? [])];
-          scope.busy = false;
-          scope.searchTerm = searchTerm;
-          scope.results = results;
-          scope.shown = shownResults(results, searchTerm);
-          if (typed) navigation.keepTerm(searchTerm);
+          withBuiltInTexts((texts) => {
+            if (!current()) return;
+            scope.busy = false;
+            scope.searchTerm = searchTerm;
+            scope.results = results;
+            scope.shown = shownResults(results, searchTerm, texts);
+            if (typed) navigation.keepTerm(searchTerm);
+          });
           return;
         }
         if (firstError) dialogs.message(firstError.message);

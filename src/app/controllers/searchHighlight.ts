@@ -1,5 +1,4 @@
 import { htmlToPlaintext } from '../filters/htmlToPlaintext';
-import { BUILT_IN_TEXTS } from '../services/search/builtInText';
 import { queryWords } from '../services/search/words';
 
 // What a search result shows of its page: the title and an excerpt, cut into plain text parts
@@ -80,8 +79,9 @@ export function excerptSource(
   pageId: string | number | null | undefined,
   body: string | null | undefined,
   words: readonly string[],
+  builtInTexts: ReadonlyMap<string, readonly string[]> | undefined,
 ): string | null | undefined {
-  const entries = pageId === null || pageId === undefined ? undefined : BUILT_IN_TEXTS.get(String(pageId));
+  const entries = pageId === null || pageId === undefined ? undefined : builtInTexts?.get(String(pageId));
   const pattern = wordStarts(words);
   if (!entries || !pattern || htmlToPlaintext(body).search(pattern) >= 0) return body;
   let best: string | undefined;

@@ -3,7 +3,7 @@ import type { AssembledPage, FileContent, PageKey, SearchAnswer } from './databa
 import { RecordNotFoundError } from './database/readErrors';
 import { assembleHomepage, assemblePage } from './pageAssembly';
 import { searchPages } from './localSearch';
-import { searchWords, wordIndexCache, type WordSearchAnswer } from './search/wordSearch';
+import { loadBuiltInText, searchWords, wordIndexCache, type WordSearchAnswer } from './search/wordSearch';
 import { AsyncSubject, type Observable } from 'rxjs';
 import { ASSET_LIST } from '../constants/assets';
 import { hosts } from '../../environments/environment';
@@ -203,6 +203,8 @@ export class SynchronizationService {
 
   /** Makes the word index ahead of a search the pilot is about to type; a failure waits for it. */
   async prepareWordSearch(): Promise<void> {
+    // The ECAM text first, so the index is made with it (and it is at hand should the network go).
+    await loadBuiltInText().catch(() => undefined);
     await this.words.read(this.db).catch(() => undefined);
   }
 }

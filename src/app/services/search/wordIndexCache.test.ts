@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dynamicImage, file, freshDatabase, page } from '../database/testFixtures';
 import type { SyncDatabase } from '../database/SyncDatabase';
+import { rankedIds } from './wordIndex';
+import { WordIndexCache } from './wordIndexCache';
 import { wordIndexCache } from './wordSearch';
 
 // The pictures of a sync are stored one batch after another while the pilot may be searching;
@@ -35,5 +37,14 @@ describe('the session word index', () => {
     const before = (await cache.read(db)).index;
     await db.pages.put(page({ id: '2', title: 'Oil Pump', permalink: '/page/2' }));
     expect((await cache.read(db)).index).not.toBe(before);
+  });
+
+  // Opening the search panel makes the index, which may be before the ECAM text has loaded.
+  it('is made again once the built-in text it lacked is loaded', async () => {
+    let builtIn: ReadonlyMap<string, readonly string[]> = new Map();
+    const cache = new WordIndexCache(() => builtIn);
+    expect(rankedIds((await cache.read(db)).index, ['windmilling'])).toEqual([]);
+    builtIn = new Map([['1', ['windmilling']]]);
+    expect(rankedIds((await cache.read(db)).index, ['windmilling'])).toEqual(['1']);
   });
 });

@@ -24,17 +24,23 @@ export interface HeldIndex {
 export class WordIndexCache {
   /** Moves on with every write the store reports. */
   private generation = 0;
-  private held?: { generation: number; index: Promise<WordIndex> };
+  private held?: {
+    generation: number;
+    builtIn: ReadonlyMap<string, readonly string[]>;
+    index: Promise<WordIndex>;
+  };
   private readonly watched = new WeakSet<object>();
 
   constructor(private readonly builtIn: () => ReadonlyMap<string, readonly string[]>) {}
 
   async read(db: WordIndexTables): Promise<HeldIndex> {
     this.watch(db);
-    if (this.held?.generation !== this.generation) {
+    const builtIn = this.builtIn();
+    // An index made before the built-in text was loaded lacks it: made again once it is there.
+    if (this.held?.generation !== this.generation || this.held.builtIn !== builtIn) {
       const generation = this.generation;
-      const index = readSource(db).then((source) => buildWordIndex({ ...source, builtIn: this.builtIn() }));
-      const held = { generation, index };
+      const index = readSource(db).then((source) => buildWordIndex({ ...source, builtIn }));
+      const held = { generation, builtIn, index };
       this.held = held;
       // A failed read is not kept: the next search tries again.
       index.catch(() => {
