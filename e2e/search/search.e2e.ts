@@ -55,7 +55,8 @@ describe('device build', () => {
     expect(titles).toEqual(expect.arrayContaining(['Windmill Relight', 'Quick Windmill Relight']));
     expect(titles).not.toContain('No Result Found');
     for (const text of await page.locator('.search-result__text').allInnerTexts()) {
-      expect(text.length).toBeLessThanOrEqual(203);
+      // 200 characters, with "..." after them, or before and after when cut out around a match
+      expect(text.length).toBeLessThanOrEqual(206);
       expect(text).not.toMatch(/<[a-z]/i);
     }
 
@@ -87,6 +88,7 @@ describe('device build', () => {
   });
 
   it('searches with the network cut: an ECAM page found by its additional paragraph, the word marked', async () => {
+    mkdirSync(path.join(RESULTS_DIR, 'search-screens'), { recursive: true });
     await page.goto(e2e.url('/home'));
     await page.locator('.home-tiles').waitFor();
     await page.context().setOffline(true);
@@ -95,6 +97,7 @@ describe('device build', () => {
       const level3 = page.locator('.search-result', { hasText: 'Level 3' });
       await expect(level3.locator('mark').allInnerTexts()).resolves.toContain('windmilling');
       await expect(page.getByText('Searching').count()).resolves.toBe(0);
+      await page.screenshot({ path: path.join(RESULTS_DIR, 'search-screens', 'offline-ecam.png') });
     } finally {
       await page.context().setOffline(false);
     }

@@ -41,8 +41,48 @@ function catalogueTokens(): ReadonlyMap<string, readonly string[]> {
   return tokens;
 }
 
+/**
+ * A map made at its first read. This module comes with the page-showing code, which the store's
+ * code imports from while it is itself still loading: nothing of the store's is called until a
+ * search reads the text.
+ */
+class MadeOnRead<K, V> implements ReadonlyMap<K, V> {
+  private made?: ReadonlyMap<K, V>;
+
+  constructor(private readonly make: () => ReadonlyMap<K, V>) {}
+
+  private get map(): ReadonlyMap<K, V> {
+    this.made ??= this.make();
+    return this.made;
+  }
+  get size(): number {
+    return this.map.size;
+  }
+  get(key: K): V | undefined {
+    return this.map.get(key);
+  }
+  has(key: K): boolean {
+    return this.map.has(key);
+  }
+  forEach(visit: (value: V, key: K, map: ReadonlyMap<K, V>) => void): void {
+    this.map.forEach((value, key) => visit(value, key, this));
+  }
+  entries(): MapIterator<[K, V]> {
+    return this.map.entries();
+  }
+  keys(): MapIterator<K> {
+    return this.map.keys();
+  }
+  values(): MapIterator<V> {
+    return this.map.values();
+  }
+  [Symbol.iterator](): MapIterator<[K, V]> {
+    return this.map[Symbol.iterator]();
+  }
+}
+
 /** Distinct search tokens of the built-in text shown on a page, by page id (text). */
-export const BUILT_IN_TOKENS: ReadonlyMap<string, readonly string[]> = catalogueTokens();
+export const BUILT_IN_TOKENS: ReadonlyMap<string, readonly string[]> = new MadeOnRead(catalogueTokens);
 
 /** The plain text of each entry of the built-in text shown on a page, by page id (text), in list order. */
-export const BUILT_IN_TEXTS: ReadonlyMap<string, readonly string[]> = catalogueTexts();
+export const BUILT_IN_TEXTS: ReadonlyMap<string, readonly string[]> = new MadeOnRead(catalogueTexts);
