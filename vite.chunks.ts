@@ -32,11 +32,12 @@ const GROUPS: Group[] = [
     name: 'register',
     test: /\/node_modules\/(@headlessui\/|@tanstack\/)|\/src\/app\/views\/(register|sign-up|forgot-pw)\/|\/src\/app\/controllers\/register/,
   },
-  // Everything that shows a page: presentations, maps, the message catalogue, slider data,
-  // the markup compiler.
+  // Everything that shows a page: presentations, maps, the message catalogue (with its text for
+  // the search, so a search from a screen of this piece fetches nothing more), slider data, the
+  // markup compiler.
   {
     name: 'content',
-    test: /\/node_modules\/(dompurify|jsep)\/|\/src\/app\/(registry\/(contentModule|builtInTemplates|pageTemplates|messageTemplates)|views\/page\/|views\/PageScreen|views\/searchTemplates|components\/|controllers\/(tabCtrl|mapCtrl|pageCtrl)|factories\/(messages|sliderSelector|DynamicContent)|directives\/(compile\/|media\/(?!mediaServices)|slider\/)|kits\/(slider\/(?!rerender)|video\/|tabs\/))/,
+    test: /\/node_modules\/(dompurify|jsep)\/|\/src\/app\/(registry\/(contentModule|builtInTemplates|pageTemplates|messageTemplates)|views\/page\/|views\/PageScreen|views\/searchTemplates|components\/|controllers\/(tabCtrl|mapCtrl|pageCtrl)|factories\/(messages|sliderSelector|DynamicContent)|services\/search\/builtInText\.ts|directives\/(compile\/|media\/(?!mediaServices)|slider\/)|kits\/(slider\/(?!rerender)|video\/|tabs\/))/,
   },
 ];
 

@@ -15,11 +15,21 @@ import {
   textOrder,
   WORD_RESULT_LIMIT,
   titleTokens,
-  tokenMatches,
-  tokenPrefixes,
   wordFacts,
   type WordFacts,
 } from '../../src/app/services/search/words';
+
+// The word rule of that search: a word matched a token's start, or its start behind one of
+// these opening marks.
+const OPENING_MARKS = ['"', "'", '‘', '’', '“', '”', '„', '«', '‹', '[', '{', '<', '/', '*', '#', '¿', '¡'];
+
+function tokenMatches(token: string, word: string): boolean {
+  return token.startsWith(word) || (OPENING_MARKS.includes(token[0]) && token.startsWith(word, 1));
+}
+
+function tokenPrefixes(word: string): string[] {
+  return [word, ...OPENING_MARKS.map((mark) => mark + word)];
+}
 
 type WordSearchTables = Pick<
   SyncDatabase,

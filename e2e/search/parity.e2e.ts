@@ -42,6 +42,13 @@ const QUERIES = [
   'N2',
   'ENG 1',
   'OIL LO PR',
+  // words of the entries' additional paragraphs, shown when an entry is opened
+  'windmilling',
+  'flameout',
+  'rotor',
+  // a word after a slash inside a token ("take-off/go-around")
+  'go-around',
+  'go around',
   // punctuation around words
   'oil,',
   '"fuel"',
@@ -119,6 +126,14 @@ describe('search answers', () => {
     expect(titles('oil,')).toEqual(titles('oil'));
     expect(titles('Fuel')).toEqual(titles('fuel'));
     expect(titles('the')).toHaveLength(25);
+    // found through the ECAM entries: the excerpt is the entry, the words marked in it
+    for (const query of ['windmilling', 'flameout']) {
+      const ecam = device[QUERIES.indexOf(query)].filter((result) => /^Level [23]$/.test(result.title));
+      expect(ecam.length, query).toBeGreaterThan(0);
+      for (const result of ecam) expect(result.marked.map((word) => word.toLowerCase())).toContain(query);
+    }
+    expect(titles('go-around')).toContain('Thrust Rating (THR)');
+    expect(titles('go around')).toContain('Thrust Rating (THR)');
     for (const nothing of ['qwertyuiop', 'zzxq fuel', '!!!', '%', '\uffff', 'x'.repeat(2000)]) {
       expect(titles(nothing)).toEqual([]);
     }

@@ -1,6 +1,9 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
+import { DEMO_PASSWORD, RESULTS_DIR, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
+import { PHONE_AND_TABLET } from '../support/viewports';
 import { acknowledgeTerms, hideAndShow, openSearchBar, readyOnDevice } from '../support/flows';
 
 // The search screen against the demo content, in the device build (search over the stored
@@ -52,7 +55,8 @@ describe('device build', () => {
     expect(titles).toEqual(expect.arrayContaining(['Windmill Relight', 'Quick Windmill Relight']));
     expect(titles).not.toContain('No Result Found');
     for (const text of await page.locator('.search-result__text').allInnerTexts()) {
-      expect(text.length).toBeLessThanOrEqual(203);
+      // 200 characters, with "..." after them, or before and after when cut out around a match
+      expect(text.length).toBeLessThanOrEqual(206);
       expect(text).not.toMatch(/<[a-z]/i);
     }
 
@@ -82,6 +86,51 @@ describe('device build', () => {
     await popup.waitFor({ state: 'detached' });
     expect(inAppPath(page)).toBe('/page/382?tab=383&popup=384');
   });
+
+  it('searches with the network cut: an ECAM page found by its additional paragraph, the word marked', async () => {
+    mkdirSync(path.join(RESULTS_DIR, 'search-screens'), { recursive: true });
+    await page.goto(e2e.url('/home'));
+    await page.locator('.home-tiles').waitFor();
+    await page.context().setOffline(true);
+    try {
+      await searchFor(page, 'windmilling');
+      const level3 = page.locator('.search-result', { hasText: 'Level 3' });
+      await expect(level3.locator('mark').allInnerTexts()).resolves.toContain('windmilling');
+      await expect(page.getByText('Searching').count()).resolves.toBe(0);
+      await page.screenshot({ path: path.join(RESULTS_DIR, 'search-screens', 'offline-ecam.png') });
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('moves the keyboard into the search field when its handle opens it, and back on Escape', async () => {
+    const screens = path.join(RESULTS_DIR, 'search-screens');
+    mkdirSync(screens, { recursive: true });
+    for (const viewport of PHONE_AND_TABLET) {
+      const fresh = await readyOnDevice(e2e, viewport);
+      const handle = fresh.locator('.search-handle');
+      await fresh.locator('.home-tiles').waitFor();
+      await fresh.keyboard.press('Tab');
+      await handle.focus();
+      await fresh.keyboard.press('Enter');
+      const field = fresh.getByRole('searchbox', { name: 'Search the guide' }).last();
+      await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+      await fresh.keyboard.type('oil');
+      await fresh.keyboard.press('Escape');
+      await expect.poll(() => handle.evaluate((button) => button === document.activeElement)).toBe(true);
+      await expect(handle.getAttribute('aria-expanded')).resolves.toBe('false');
+      // The ring lies inside the full-width handle, so no edge of it is cut off.
+      const ring = await handle.evaluate((button) => {
+        const style = getComputedStyle(button);
+        return { width: parseFloat(style.outlineWidth), offset: parseFloat(style.outlineOffset) };
+      });
+      expect(ring.width).toBeGreaterThan(0);
+      expect(ring.width + ring.offset).toBeLessThanOrEqual(0);
+      await fresh.waitForTimeout(400);
+      await fresh.screenshot({ path: path.join(screens, `handle-focus-${viewport.name}.png`) });
+      await fresh.close();
+    }
+  }, 120_000);
 
   it('goes home when "/search" is opened without a word', async () => {
     const fresh = await readyOnDevice(e2e);

@@ -7,6 +7,9 @@ export interface ShownResult {
   chapter: string | null;
   /** The in-app address the result opens; null for an entry that is no link. */
   permalink: string | null;
+  /** The excerpt's text and the words marked in it. */
+  excerpt: string;
+  marked: string[];
 }
 
 /** Waits until the screen shows the answer for `term` (heading, no search under way). */
@@ -41,6 +44,11 @@ export async function shownResults(page: Page): Promise<ShownResult[]> {
         title: entry.querySelector('.search-result__title')?.textContent ?? '',
         chapter: entry.querySelector('.search-result__chapter')?.textContent ?? null,
         permalink: entry.getAttribute('href')?.replace(/^#/, '') ?? null,
+        excerpt: entry.querySelector('.search-result__text')?.textContent ?? '',
+        marked: Array.from(
+          entry.querySelectorAll('.search-result__text mark'),
+          (mark) => mark.textContent ?? '',
+        ),
       }))
       .filter((entry) => !(entry.title === 'No Result Found' && entry.permalink === null)),
   );

@@ -44,6 +44,10 @@ const PAGES: Array<{ id: number; title: string; body: string | null; permalink?:
   },
   { id: 32, title: 'Effects on the Engine', body: '<p>Effects of ice on the engine fan.</p>' },
   { id: 40, title: 'Dégivrage', body: '<p>Le dégivrage du moteur.</p>' },
+  { id: 50, title: 'Thrust Modes', body: '<p>Modes: take-off/go-around, flex.</p>' },
+  // a token with the word twice inside it counts once, as one form of the word
+  { id: 51, title: 'Bleed Ports', body: '<p>Ports lp/hp/hp.</p>' },
+  { id: 52, title: 'Bleed Valves', body: '<p>Valves lp/hp and ip/hp.</p>' },
 ];
 const MENUS: MenuRecord[] = [{ id: 5, tag: 'engine_systems_0' }];
 const item = (id: number, pageId: number): MenuItemRecord => ({
@@ -98,14 +102,15 @@ describe('word search, device and dev backend alike', () => {
   it.each([
     // the title that holds the word first, the shorter such title first, then how often it
     // occurs, then the id's text order
-    ['fuel', ['2', '13', '11', '1', '12']],
+    ['fuel', ['2', '13', '11', '284', '1', '12']],
     ['Fuel System', ['2', '13', '1']],
     ['fuel system parts', ['13']],
-    ['FUEL, pump', ['2']],
+    ['FUEL, pump', ['2', '284']],
     // a word held by the title only, and a page without a body found by its title
     ['combustion fuel', ['1']],
     ['body', ['20']],
-    // a word before a comma, in quotes or brackets; a word as the start of a longer one
+    // a word before a comma, in quotes or brackets; a word as the start of a longer one (the
+    // ECAM page 284 holds these words in its entries' additional paragraphs)
     ['oil', ['3', '284', '12']],
     ['oil,', ['3', '284', '12']],
     ['"fuels"', ['11']],
@@ -113,14 +118,19 @@ describe('word search, device and dev backend alike', () => {
     ['N1 OVER LIMIT', ['10', '284']],
     ['n1', ['10', '284', '30']],
     ['lim', ['30', '10', '284']],
-    ['fuel-flow', ['2']],
+    ['fuel-flow', ['2', '284']],
+    // a word after a slash in the text, as the pilot reads and types it
+    ['go-around', ['284', '50']],
+    ['go', ['284', '50']],
+    ['hp', ['52', '51']],
+    ['bleed hp/hp', ['51']],
     // accents typed composed, decomposed (e + combining acute) or in capitals
     ['dégivrage', ['40']],
     ['de\u0301givrage', ['40']],
     ['DÉGIVRAGE du', ['40']],
     ['spray', ['1']],
     // every word must be found
-    ['oil fuel', ['12']],
+    ['oil fuel', ['284', '12']],
     ['fuel nothing', []],
     ['qwertyuiop', []],
     ['', []],

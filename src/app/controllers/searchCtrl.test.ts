@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadBuiltInText } from '../services/search/builtInTextLoad';
 import {
   resultExcerpt,
   searchCtrl,
@@ -6,6 +7,9 @@ import {
   type SearchAnswerLike,
   type SearchScope,
 } from './searchCtrl';
+
+// As after the first search of a session: the ECAM text is at hand, so answers show at once.
+beforeAll(() => loadBuiltInText());
 
 describe('searchPageLocation', () => {
   it.each([
@@ -100,24 +104,57 @@ describe('searchCtrl', () => {
     expect(scope.results).toEqual([]);
   });
 
-  it('shows the first error and keeps waiting when the answer carries errors', async () => {
-    const { scope, dialogs } = setup(
-      'oil',
-      Promise.resolve({
-        data: { search: { data: [hit] } },
-        errors: [{ message: 'search_failed' }, { message: 'b' }],
-      }),
-    );
+  it('ends a search that gets no answer with the failure, and searches again on retry', async () => {
+    const api = {
+      searchWords: vi
+        .fn<(term: string) => Promise<SearchAnswerLike>>()
+        .mockRejectedValueOnce(new Error('chunk not loaded'))
+        .mockResolvedValueOnce({ data: { search: { data: [hit] } }, errors: [{ message: 'search_failed' }] })
+        .mockResolvedValue({ data: { search: { data: [hit] } } }),
+    };
+    const dialogs = { message: vi.fn() };
+    const navigation = { home: vi.fn(), open: vi.fn(), keepTerm: vi.fn() };
+    const scope = searchCtrl({} as SearchScope, { api, searchTerm: 'oil', $root: {}, navigation, dialogs });
+    expect(scope.failed).toBe(false);
+    await flush();
+    expect([scope.failed, scope.results, dialogs.message.mock.calls.length]).toEqual([true, null, 0]);
+
+    // an answer with errors shows the first one and ends too
+    scope.retry();
+    expect(scope.failed).toBe(false);
     await flush();
     expect(dialogs.message).toHaveBeenCalledExactlyOnceWith('search_failed');
-    expect(scope.results).toBeNull();
+    expect([scope.failed, scope.results]).toEqual([true, null]);
+
+    scope.retry();
+    await flush();
+    expect(api.searchWords.mock.calls).toEqual([['oil'], ['oil'], ['oil']]);
+    expect([scope.failed, scope.results]).toEqual([false, [hit]]);
   });
 
-  it('keeps waiting without a message when the search fails outright', async () => {
-    const { scope, dialogs } = setup('oil', Promise.reject(new Error('offline')));
+  it('keeps the results shown when a search typed on the screen fails, and says so', async () => {
+    const timers = { set: (run: () => void) => (run(), 1), clear: vi.fn() };
+    const api = {
+      searchWords: vi
+        .fn<(term: string) => Promise<SearchAnswerLike>>()
+        .mockResolvedValueOnce({ data: { search: { data: [hit] } } })
+        .mockRejectedValueOnce(new Error('store closed')),
+    };
+    const navigation = { home: vi.fn(), open: vi.fn(), keepTerm: vi.fn() };
+    const scope = searchCtrl({} as SearchScope, {
+      api,
+      searchTerm: 'oil',
+      $root: {},
+      navigation,
+      dialogs: { message: vi.fn() },
+      timers,
+    });
     await flush();
-    expect(dialogs.message).not.toHaveBeenCalled();
-    expect(scope.results).toBeNull();
+    scope.query = 'fuel';
+    scope.typed();
+    expect(scope.busy).toBe(true);
+    await flush();
+    expect([scope.busy, scope.failed, scope.results, scope.searchTerm]).toEqual([false, true, [hit], 'oil']);
   });
 
   it('opens a result with its parameters, and goes home through go', () => {
@@ -147,6 +184,25 @@ describe('searchCtrl', () => {
     // the match lies beyond the first 200 characters, so the excerpt starts near it
     const excerpt = shown.excerpt.map((part) => (part.match ? `[${part.text}]` : part.text)).join('');
     expect(excerpt).toMatch(/^\.\.\.(x )+the \[fuel\], then refuelling $/);
+  });
+
+  // An ECAM page found through its entries: the excerpt is the entry that holds the words,
+  // whether the id comes as text (device) or as a number (web).
+  it.each([
+    ['284', 'windmilling relight', /the \[windmilling\] engines still turn .* \[relight\] speed/],
+    [284, 'FLAMEOUT', /caused the \[flameout\]\.$/],
+    // the body holds the word: the body's excerpt as ever
+    ['284', 'warnings', /^ \[Warnings\]\. $/],
+    // a page with no built-in text
+    ['12', 'windmilling', /^ Warnings\. $/],
+  ])('page %j searched for %j shows an excerpt holding the words', async (id, term, shown) => {
+    const result = { id, title: 'Level 3', body: '<p>Warnings.</p>', permalink: '/page/284' };
+    const { scope } = setup(term, Promise.resolve({ data: { search: { data: [result] } } }));
+    await flush();
+    const excerpt = scope.shown[0].excerpt
+      .map((part) => (part.match ? `[${part.text}]` : part.text))
+      .join('');
+    expect(excerpt).toMatch(shown);
   });
 });
 

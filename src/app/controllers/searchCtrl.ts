@@ -1,5 +1,12 @@
 import type { GoFn } from '../rootScope';
-import { highlightParts, highlightWords, matchedExcerpt, type TextPart } from './searchHighlight';
+import { builtInTextNow, loadBuiltInText } from '../services/search/builtInTextLoad';
+import {
+  excerptSource,
+  highlightParts,
+  highlightWords,
+  matchedExcerpt,
+  type TextPart,
+} from './searchHighlight';
 
 export { EXCERPT_LENGTH, resultExcerpt } from './searchHighlight';
 
@@ -8,6 +15,7 @@ export { EXCERPT_LENGTH, resultExcerpt } from './searchHighlight';
 
 /** One result: a stored page (device) or a search hit (web); only these fields are shown. */
 export interface SearchResult {
+  id?: string | number | null;
   title?: string | null;
   body?: string | null;
   permalink?: string | null;
@@ -40,6 +48,10 @@ export interface SearchScope {
   query: string;
   /** Whether a search typed on the screen is under way. */
   busy: boolean;
+  /** The latest search ended without an answer (no network, a store failure, errors). */
+  failed: boolean;
+  /** Searches the latest term again. */
+  retry(): void;
   /** The field changed: search its text once typing pauses. */
   typed(): void;
   /** Stops what is pending; the screen is going away. */
@@ -77,7 +89,27 @@ export interface SearchCtrlDependencies {
   timers?: SearchTimers;
 }
 
+type BuiltInTexts = ReadonlyMap<string, readonly string[]>;
+
+/**
+ * The ECAM entries' texts, for the excerpts of pages found through them: at hand once a search
+ * has loaded them; otherwise loaded first, and without them should that fail.
+ */
+function withBuiltInTexts(show: (texts: BuiltInTexts | undefined) => void): void {
+  const now = builtInTextNow();
+  if (now) show(now.BUILT_IN_TEXTS);
+  else
+    loadBuiltInText().then(
+      (text) => show(text.BUILT_IN_TEXTS),
+      () => show(undefined),
+    );
+}
+
 export const LOADING_IMAGE = '/assets/images/loading-icon-blue.svg';
+/** Shown in place of the waiting panel, or above the results, when a search got no answer. */
+export const SEARCH_FAILED_HEADING = 'Search not completed';
+export const SEARCH_FAILED_TEXT =
+  'The search could not be completed. Check the connection, then search again.';
 /** How long typing must pause before the field's text is searched. */
 export const TYPING_PAUSE_MS = 250;
 
@@ -86,12 +118,19 @@ const browserTimers: SearchTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function shownResults(results: readonly SearchResult[], searchTerm: string): ShownResult[] {
+function shownResults(
+  results: readonly SearchResult[],
+  searchTerm: string,
+  builtInTexts: BuiltInTexts | undefined,
+): ShownResult[] {
   const words = highlightWords(searchTerm);
   return results.map((result) => ({
     result,
     title: highlightParts(result.title ?? '', words),
-    excerpt: highlightParts(matchedExcerpt(result.body, words), words),
+    excerpt: highlightParts(
+      matchedExcerpt(excerptSource(result.id, result.body, words, builtInTexts), words),
+      words,
+    ),
     chapter: typeof result.chapter === 'string' && result.chapter !== '' ? result.chapter : null,
   }));
 }
@@ -121,6 +160,7 @@ export function searchCtrl(scope: SearchScope, deps: SearchCtrlDependencies): Se
   const timers = deps.timers ?? browserTimers;
   // Only the answer to the latest search counts; an earlier one arriving late is dropped.
   let latest = 0;
+  let latestTerm: { term: string; typed: boolean } | undefined;
   let pause: unknown;
   let disposed = false;
 
@@ -128,7 +168,11 @@ export function searchCtrl(scope: SearchScope, deps: SearchCtrlDependencies): Se
   scope.query = deps.searchTerm ?? '';
   scope.shown = [];
   scope.busy = false;
+  scope.failed = false;
   scope.go = (route) => $root.go?.(route);
+  scope.retry = () => {
+    if (latestTerm && !disposed) run(latestTerm.term, latestTerm.typed);
+  };
   scope.openSearchPage = (address) => {
     navigation.open(searchPageLocation(address));
   };
@@ -140,27 +184,38 @@ export function searchCtrl(scope: SearchScope, deps: SearchCtrlDependencies): Se
 
   function run(searchTerm: string, typed: boolean): void {
     const ticket = ++latest;
+    latestTerm = { term: searchTerm, typed };
     scope.busy = typed;
+    scope.failed = false;
     const current = () => !disposed && ticket === latest;
+    // Every search ends: with its answer, or with the failure told, never an endless wait.
+    const fail = () => {
+      scope.busy = false;
+      scope.failed = true;
+    };
     api.searchWords(searchTerm).then(
       (answer) => {
         if (!current()) return;
-        scope.busy = false;
         const firstError = answer.errors?.[0];
         const search = answer.data?.search;
         if (!firstError && search) {
           const results = [...(search.data ?? [])];
-          scope.searchTerm = searchTerm;
-          scope.results = results;
-          scope.shown = shownResults(results, searchTerm);
-          if (typed) navigation.keepTerm(searchTerm);
-        } else if (firstError) {
-          dialogs.message(firstError.message);
+          withBuiltInTexts((texts) => {
+            if (!current()) return;
+            scope.busy = false;
+            scope.searchTerm = searchTerm;
+            scope.results = results;
+            scope.shown = shownResults(results, searchTerm, texts);
+            if (typed) navigation.keepTerm(searchTerm);
+          });
+          return;
         }
+        if (firstError) dialogs.message(firstError.message);
+        fail();
       },
-      // No network or a store failure: what is shown stays (the waiting panel until Go Back).
+      // No network or a store failure: results already shown stay, with the failure above them.
       () => {
-        if (current()) scope.busy = false;
+        if (current()) fail();
       },
     );
   }

@@ -70,6 +70,30 @@ export function matchedExcerpt(body: string | null | undefined, words: readonly 
   return `...${piece}${end < characters.length ? '...' : ''}`;
 }
 
+/**
+ * The text a result's excerpt comes from: its body, unless the body holds none of the words and
+ * an entry of the page's built-in text does (an ECAM page found by an indication); then the
+ * entry holding the most of them, the first of such in list order.
+ */
+export function excerptSource(
+  pageId: string | number | null | undefined,
+  body: string | null | undefined,
+  words: readonly string[],
+  builtInTexts: ReadonlyMap<string, readonly string[]> | undefined,
+): string | null | undefined {
+  const entries = pageId === null || pageId === undefined ? undefined : builtInTexts?.get(String(pageId));
+  const pattern = wordStarts(words);
+  if (!entries || !pattern || htmlToPlaintext(body).search(pattern) >= 0) return body;
+  let best: string | undefined;
+  let bestCount = 0;
+  for (const entry of entries) {
+    const held = new Set(Array.from(entry.matchAll(pattern), (found) => found[0].toLowerCase()));
+    const count = words.filter((word) => held.has(word)).length;
+    if (count > bestCount) [best, bestCount] = [entry, count];
+  }
+  return best ?? body;
+}
+
 /** The words a typed query highlights: the same words the search looks for. */
 export function highlightWords(searchTerm: string | null): string[] {
   return queryWords(searchTerm ?? '');

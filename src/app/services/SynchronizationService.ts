@@ -203,13 +203,9 @@ export class SynchronizationService {
 
   /** Makes the word index ahead of a search the pilot is about to type; a failure waits for it. */
   async prepareWordSearch(): Promise<void> {
-    try {
-      // The index holds the built-in pages' text too: made without it, it would miss them.
-      await loadBuiltInText();
-      await this.words.read(this.db);
-    } catch {
-      // The search itself tries again and reports.
-    }
+    // The ECAM text first, so the index is made with it (and it is at hand should the network go).
+    await loadBuiltInText().catch(() => undefined);
+    await this.words.read(this.db).catch(() => undefined);
   }
 }
 

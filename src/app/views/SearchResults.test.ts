@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../directives/compile/testing/happyDom';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
@@ -9,7 +9,11 @@ import { dialogServiceKey, type DialogScope } from '../kits/dialog';
 import { createRootScope } from '../rootScope';
 import { goToSearch } from '../routes/stateParams';
 import type { SearchAnswerLike } from '../controllers/searchCtrl';
+import { loadBuiltInText } from '../services/search/builtInTextLoad';
 import { searchTemplates } from './searchTemplates';
+
+// As after the first search of a session: the ECAM text is at hand, so answers show at once.
+beforeAll(() => loadBuiltInText());
 
 const SearchResults = searchTemplates['views/searchResults.html'];
 const SearchPopup = searchTemplates['views/page/searchPopup.html'];

@@ -1,7 +1,7 @@
 import type Dexie from 'dexie';
 
-/** Called when a write to the store starts and again when it has been applied. */
-export type WriteListener = () => void;
+/** Called with the table's name when a write to it starts and again when it has been applied. */
+export type WriteListener = (table: string) => void;
 
 /**
  * Tells listeners about every write that goes through `db`, whichever code issues it, so that
@@ -10,8 +10,8 @@ export type WriteListener = () => void;
  */
 export function watchWrites(db: Dexie): (listener: WriteListener) => () => void {
   const listeners = new Set<WriteListener>();
-  const notify = (): void => {
-    for (const listener of listeners) listener();
+  const notify = (table: string): void => {
+    for (const listener of listeners) listener(table);
   };
   db.use({
     stack: 'dbcore',
@@ -23,8 +23,8 @@ export function watchWrites(db: Dexie): (listener: WriteListener) => () => void 
         return {
           ...table,
           mutate: (request) => {
-            notify();
-            return table.mutate(request).finally(notify);
+            notify(name);
+            return table.mutate(request).finally(() => notify(name));
           },
         };
       },

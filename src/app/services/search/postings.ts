@@ -1,7 +1,7 @@
 // Sorted distinct tokens, each with the pages that hold it, for looking words up by their start
-// in memory: the tokens a word matches are one run of the sorted list, plus one run per opening
-// mark.
-import { textOrder, tokenPrefixes } from './words';
+// in memory: the tokens a word matches are one run of the sorted list, plus one run of the sorted
+// words that start inside a token ("go" of "off/go").
+import { innerWordStarts, textOrder } from './words';
 
 export interface Postings {
   /** Distinct tokens in text order (the order the store's index keeps them in). */
@@ -10,6 +10,10 @@ export interface Postings {
   readonly starts: Int32Array;
   /** Page numbers, token after token. */
   readonly pages: Int32Array;
+  /** The rest of a token from each word inside it on, in text order ("go" for "off/go")... */
+  readonly inner: readonly string[];
+  /** ...and the position in `tokens` of the token it is part of. */
+  readonly innerTokens: Int32Array;
 }
 
 /** Postings of a map from token to page numbers (a number may repeat). */
@@ -24,7 +28,18 @@ export function postingsOf(lists: ReadonlyMap<string, readonly number[]>): Posti
   starts[tokens.length] = total;
   const pages = new Int32Array(total);
   tokens.forEach((token, index) => pages.set(lists.get(token) as readonly number[], starts[index]));
-  return { tokens, starts, pages };
+  const rests: { rest: string; token: number }[] = [];
+  tokens.forEach((token, index) => {
+    for (const at of innerWordStarts(token)) rests.push({ rest: token.slice(at), token: index });
+  });
+  rests.sort((a, b) => textOrder(a.rest, b.rest) || a.token - b.token);
+  return {
+    tokens,
+    starts,
+    pages,
+    inner: rests.map(({ rest }) => rest),
+    innerTokens: Int32Array.from(rests, ({ token }) => token),
+  };
 }
 
 /** The first position whose token is not before `prefix`. */
@@ -40,19 +55,29 @@ function lowerBound(tokens: readonly string[], prefix: string): number {
 }
 
 /**
- * Calls `visit` with each token that holds `word` whole or as its start, alone or behind one
- * opening mark, and the span of `pages` that holds it.
+ * Calls `visit` once with each token that holds `word` whole or as the start of the token or of
+ * a word inside it, and the span of `pages` that holds it.
  */
 export function eachMatch(
   postings: Postings,
   word: string,
   visit: (token: string, from: number, to: number) => void,
 ): void {
-  const { tokens, starts } = postings;
-  for (const prefix of tokenPrefixes(word)) {
-    for (let at = lowerBound(tokens, prefix); at < tokens.length && tokens[at].startsWith(prefix); at += 1) {
-      visit(tokens[at], starts[at], starts[at + 1]);
-    }
+  const { tokens, starts, inner, innerTokens } = postings;
+  const first = lowerBound(tokens, word);
+  let end = first;
+  for (; end < tokens.length && tokens[end].startsWith(word); end += 1) {
+    visit(tokens[end], starts[end], starts[end + 1]);
+  }
+  // A token whose start matches is visited already; one with two matching words comes once.
+  let seen: Set<number> | undefined;
+  for (let at = lowerBound(inner, word); at < inner.length && inner[at].startsWith(word); at += 1) {
+    const token = innerTokens[at];
+    if (token >= first && token < end) continue;
+    seen ??= new Set();
+    if (seen.has(token)) continue;
+    seen.add(token);
+    visit(tokens[token], starts[token], starts[token + 1]);
   }
 }
 
@@ -60,5 +85,8 @@ export function eachMatch(
 export function postingsBytes(postings: Postings): number {
   let characters = 0;
   for (const token of postings.tokens) characters += token.length;
-  return postings.starts.byteLength + postings.pages.byteLength + 2 * characters;
+  for (const rest of postings.inner) characters += rest.length;
+  return (
+    postings.starts.byteLength + postings.pages.byteLength + postings.innerTokens.byteLength + 2 * characters
+  );
 }

@@ -1,30 +1,18 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
 import type { SearchResultPage } from '../database/records';
 import { withTemplates } from '../localSearch';
+import { builtInTextNow, loadBuiltInText } from './builtInTextLoad';
 import { rankedIds } from './wordIndex';
 import { WordIndexCache, type WordIndexTables } from './wordIndexCache';
 import { queryWords } from './words';
 
-/** Built-in text of the ECAM lists, loaded with the first search: the catalogue is large. */
-let builtInTokens: ReadonlyMap<string, readonly string[]> = new Map();
-let builtInLoad: Promise<void> | undefined;
+export { loadBuiltInText } from './builtInTextLoad';
 
-export function loadBuiltInText(): Promise<void> {
-  builtInLoad ??= import('./builtInText').then(
-    (text) => {
-      builtInTokens = text.BUILT_IN_TOKENS;
-    },
-    (error: unknown) => {
-      builtInLoad = undefined;
-      throw error;
-    },
-  );
-  return builtInLoad;
-}
+const NO_BUILT_IN: ReadonlyMap<string, readonly string[]> = new Map();
 
 /** A word index over the store with the built-in text once it is loaded. */
 export function wordIndexCache(): WordIndexCache {
-  return new WordIndexCache(() => builtInTokens);
+  return new WordIndexCache(() => builtInTextNow()?.BUILT_IN_TOKENS ?? NO_BUILT_IN);
 }
 
 /** A result of the word search: the page, its template when stored, and its chapter. */

@@ -1,7 +1,7 @@
 // The word rule of the search screen, shared by the device search and the dev backend so both
 // builds give the same answers. It works on the stored search tokens as they are: a query word
-// matches a token that starts with it, or that starts with one opening mark and then the word,
-// so "fuel" finds "fuel", "fuel,", "fuels" and "“fuel". Ranking uses only what the `tokens`
+// matches a token that starts with it, or a word inside the token after a mark, so "fuel" finds
+// "fuel", "fuel,", "fuels", "“fuel" and "oil/fuel". Ranking uses only what the `tokens`
 // index tells without reading the pages: which distinct tokens of a page match each word.
 import { getTokenStream, TOKEN_SEPARATORS } from '../sync/tokens';
 
@@ -11,30 +11,6 @@ export const WORD_RESULT_LIMIT = 25;
 export const QUERY_CHARACTER_LIMIT = 200;
 /** Only the first distinct words count. */
 export const QUERY_WORD_LIMIT = 8;
-
-/**
- * Marks that may open a word in the text and are kept in its token by the tokeniser (quotes,
- * brackets, signs). One of them in front of a word does not stop it from being found.
- */
-export const OPENING_MARKS: readonly string[] = [
-  '"',
-  "'",
-  '‘',
-  '’',
-  '“',
-  '”',
-  '„',
-  '«',
-  '‹',
-  '[',
-  '{',
-  '<',
-  '/',
-  '*',
-  '#',
-  '¿',
-  '¡',
-];
 
 const EDGE_PUNCTUATION = /^[^\p{L}\p{M}\p{N}]+|[^\p{L}\p{M}\p{N}]+$/gu;
 
@@ -55,14 +31,33 @@ export function queryWords(query: string): string[] {
   return [...words];
 }
 
-/** Whether the token holds the word, whole or as its start. */
-export function tokenMatches(token: string, word: string): boolean {
-  return token.startsWith(word) || (OPENING_MARKS.includes(token[0]) && token.startsWith(word, 1));
+/** A letter, mark or digit: what words are made of. */
+const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
+
+/**
+ * Where the words inside a token start, past its first character: after a mark that opens it
+ * ("“fuel") or joins two words ("off/go", "n1/n2"). Empty for a plain token.
+ */
+export function innerWordStarts(token: string): number[] {
+  const starts: number[] = [];
+  let previousIsWord = token.length > 0 && WORD_CHARACTER.test(token[0]);
+  for (let at = 1; at < token.length; at += 1) {
+    const isWord = WORD_CHARACTER.test(token[at]);
+    if (isWord && !previousIsWord) starts.push(at);
+    previousIsWord = isWord;
+  }
+  return starts;
 }
 
-/** The prefixes to look up in an index of tokens for one word: the word, and each opening mark + word. */
-export function tokenPrefixes(word: string): string[] {
-  return [word, ...OPENING_MARKS.map((mark) => mark + word)];
+/**
+ * Whether the token holds the word, whole or as the start of the token or of a word inside it:
+ * "go" is in "off/go" and "“go”" as a pilot reads them. A token counts once however many of its
+ * words match.
+ */
+export function tokenMatches(token: string, word: string): boolean {
+  if (token.startsWith(word)) return true;
+  for (const at of innerWordStarts(token)) if (token.startsWith(word, at)) return true;
+  return false;
 }
 
 /**
