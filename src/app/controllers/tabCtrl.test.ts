@@ -165,7 +165,8 @@ describe('tabCtrl start', () => {
     api.answer(350, MAIN);
     await settle();
     expect(scope.page?.title).toBe('Page 350');
-    expect($root.pageTitle).toBe('Page 350');
+    // The trail waits for the first tab, so its entries are drawn once, in their places.
+    expect($root.pageTitle).toBeUndefined();
     expect(scope.tabSubpage).toBe(360);
     expect(api.requested()).toEqual(['350', '360']);
 
@@ -175,6 +176,7 @@ describe('tabCtrl start', () => {
     );
     await settle();
     expect(scope.subpage?.templateTag).toBe('textTemplateFloatNav');
+    expect($root.pageTitle).toBe('Page 350');
     expect($root.subpageTitle).toBe('Page 360');
     expect($root.subpageMenu).toBe('b_last');
   });
