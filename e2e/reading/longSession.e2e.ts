@@ -2,10 +2,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startE2E, type E2E } from '../support/app';
 import { readyOnDevice } from '../support/flows';
+import { PHONE_AND_TABLET } from '../support/viewports';
 
 // A long reading session: the screens a reader leaves must be let go. Home and a page with a
 // stored picture are shown again and again, by a tile tap, Back, Forward and a typed address,
-// and the document's node count must level off once every screen has been seen.
+// and the document's node count must level off once every screen has been seen. And screens
+// that fill in after they are drawn (a trail, titles, a video's sections) move nothing.
 
 const PICTURE_PAGE = '/page/258';
 const WARM_UP_ROUNDS = 10;
@@ -82,3 +84,43 @@ it('screens left behind are let go: the node count levels off over a long sessio
     warm.listeners * 1.5,
   );
 }, 240_000);
+
+/** Screens whose parts arrive one after another: tabbed pages (with a pop-up) and the video overview. */
+const LATE_FILLING = [
+  '/page/380?tab=165',
+  '/page/351',
+  '/page/382?tab=383&popup=384',
+  '/page/286',
+  '/page/355',
+];
+
+it.each(PHONE_AND_TABLET)(
+  '$name: screens that fill in late move nothing on a slow phone',
+  async ({ width, height }) => {
+    const page = await readyOnDevice(e2e, { width, height });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { shifts: string[] }).shifts = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<
+          PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }
+        >) {
+          // Counted as a layout-shift audit counts them: not right after a tap or a key.
+          if (entry.hadRecentInput) continue;
+          const nodes = (entry.sources ?? []).map((source) => source.node?.nodeName ?? '?').join(' ');
+          seen.push(`${location.hash} ${entry.value.toFixed(4)} ${nodes}`);
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const screen of LATE_FILLING) {
+      await page.evaluate((hash) => (location.hash = hash), `#${screen}`);
+      await page.waitForURL((url) => url.hash === `#${screen}`);
+      await page.waitForTimeout(1_500);
+    }
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts);
+    expect(shifts).toEqual([]);
+  },
+  120_000,
+);
