@@ -181,6 +181,24 @@ describe('tabCtrl start', () => {
     expect($root.subpageMenu).toBe('b_last');
   });
 
+  it('writes the page title without a readable first tab, and nothing once the screen has gone', async () => {
+    const unreadable = start();
+    unreadable.api.answer(350, MAIN);
+    await settle();
+    unreadable.api.answer(360, { errors: [{ message: 'Page not found' }] } as PageResult);
+    await settle();
+    expect(unreadable.$root.pageTitle).toBe('Page 350');
+    expect(unreadable.$root.subpageTitle).toBeUndefined();
+
+    const left = start();
+    left.api.answer(350, MAIN);
+    await settle();
+    left.ctrl.dispose();
+    left.api.answer(360, page(360));
+    await settle();
+    expect(left.$root.pageTitle).toBeUndefined();
+  });
+
   it.each([
     ['15', 15],
     ['  15abc', 15],
