@@ -165,7 +165,8 @@ describe('tabCtrl start', () => {
     api.answer(350, MAIN);
     await settle();
     expect(scope.page?.title).toBe('Page 350');
-    expect($root.pageTitle).toBe('Page 350');
+    // The trail waits for the first tab, so its entries are drawn once, in their places.
+    expect($root.pageTitle).toBeUndefined();
     expect(scope.tabSubpage).toBe(360);
     expect(api.requested()).toEqual(['350', '360']);
 
@@ -175,8 +176,27 @@ describe('tabCtrl start', () => {
     );
     await settle();
     expect(scope.subpage?.templateTag).toBe('textTemplateFloatNav');
+    expect($root.pageTitle).toBe('Page 350');
     expect($root.subpageTitle).toBe('Page 360');
     expect($root.subpageMenu).toBe('b_last');
+  });
+
+  it('writes the page title without a readable first tab, and nothing once the screen has gone', async () => {
+    const unreadable = start();
+    unreadable.api.answer(350, MAIN);
+    await settle();
+    unreadable.api.answer(360, { errors: [{ message: 'Page not found' }] } as PageResult);
+    await settle();
+    expect(unreadable.$root.pageTitle).toBe('Page 350');
+    expect(unreadable.$root.subpageTitle).toBeUndefined();
+
+    const left = start();
+    left.api.answer(350, MAIN);
+    await settle();
+    left.ctrl.dispose();
+    left.api.answer(360, page(360));
+    await settle();
+    expect(left.$root.pageTitle).toBeUndefined();
   });
 
   it.each([

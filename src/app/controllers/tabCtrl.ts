@@ -383,16 +383,22 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     const page = await received(router.id);
     if (!page) return;
     scope.page = prepared(page);
-    $root.pageTitle = scope.page.title ?? undefined;
+    // The trail gets the page's title together with its first tab's title and chapter: an entry
+    // put in front of one already drawn would push it sideways.
+    const pageTitle = scope.page.title ?? undefined;
 
     const tabId = leadingInteger(query.tab) ?? firstTabOf(scope.page);
-    if (tabId === undefined) return;
-    scope.tabSubpage = tabId;
+    if (tabId !== undefined) scope.tabSubpage = tabId;
     // A tab tapped while the main page was on its way has the pane already.
-    if (mine !== subpageRequest) return;
+    if (tabId === undefined || mine !== subpageRequest) {
+      $root.pageTitle = pageTitle;
+      return;
+    }
     const subpageLoaded = received(tabId, () => mine === subpageRequest);
     bindSlider(scope, tabId, sliderCatalogue);
     const subpage = await subpageLoaded;
+    if (disposed) return;
+    $root.pageTitle = pageTitle;
     if (!subpage) return;
     scope.subpage = prepared(subpage);
     $root.subpageTitle = scope.subpage.title ?? undefined;

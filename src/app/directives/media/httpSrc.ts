@@ -22,9 +22,12 @@ interface FetchedPicture {
 
 const DIRECT = /^\s*(data|file):/i;
 
-function release(element: Element, picture: FetchedPicture): void {
+function release(element: Element, picture: FetchedPicture, shown: boolean): void {
   if (picture.objectURL !== undefined && picture.owned) URL.revokeObjectURL(picture.objectURL);
-  if (picture.objectURL !== undefined) element.removeAttribute('src');
+  // Only a picture still on screen loses its address. Chromium makes a picture whose `src` is
+  // taken off after it left the document follow the viewport's size for good, which keeps it
+  // and the whole screen it was part of alive for the rest of the run.
+  if (picture.objectURL !== undefined && shown) element.removeAttribute('src');
   picture.objectURL = undefined;
   picture.owned = false;
 }
@@ -46,7 +49,7 @@ function follow(element: Element, picture: FetchedPicture, value: unknown, cache
   picture.address = address;
   picture.generation += 1;
   // A released address must not stay on the picture: it would show as broken.
-  release(element, picture);
+  release(element, picture, true);
   if (address === '') return;
   if (DIRECT.test(address)) {
     show(element, picture, address, false);
@@ -91,7 +94,7 @@ export function createHttpSrc(cache: ImageCache = imageCache): Directive<Element
       if (!picture) return;
       picture.removed = true;
       picture.generation += 1;
-      release(element, picture);
+      release(element, picture, false);
       pictures.delete(element);
     },
   };
