@@ -358,6 +358,8 @@ describe('device build, tablet size', () => {
   it('the "normal" slider cross-fades: the old picture fades out while the new one fades in', async () => {
     await visit(page, '/page/351?tab=247');
     await waitForPictures(page);
+    // The slider is drawn unseen until its first layout, and an unseen control takes no focus.
+    await sliderHandle(page).waitFor({ state: 'visible' });
     await sliderHandle(page).focus();
     const fading = page.evaluate(
       () =>
