@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCluster, type Cluster } from '../../server/test/cluster';
 import { DEFAULT_CONTENT_DIR } from '../../server/config';
+import { STAMPED_TABLES } from '../../server/db/database';
 import { compareStores, contentFileBytes, type Row } from '../../e2e/support/storeComparison';
 import { FleetDevice } from './device';
 import { Editor } from './editor';
@@ -172,19 +173,8 @@ async function runScenario(
     const seconds = (performance.now() - started) / 1000;
 
     // Record by record against what the server holds now.
-    const tables = [
-      'pages',
-      'templates',
-      'menus',
-      'page_menus',
-      'menu_items',
-      'dynamic_contents',
-      'media',
-      'dynamic_media',
-      'dynamic_images',
-    ];
     const serverRecords = new Map<string, Row[]>();
-    for (const table of tables) serverRecords.set(table, await editor.list(table));
+    for (const table of STAMPED_TABLES) serverRecords.set(table, await editor.list(table));
     const origins = { origin: cluster.origin, objectStoreUrl: cluster.members[0].objectStoreUrl };
     const server = {
       list: (table: string) => serverRecords.get(table) ?? [],

@@ -25,6 +25,7 @@ import { SynchronizationService } from '../../src/app/services/SynchronizationSe
 import type { SyncDatabase } from '../../src/app/services/database/SyncDatabase';
 import { freshDatabase } from '../../src/app/services/database/testFixtures';
 import { DEFAULT_CONTENT_DIR } from '../config';
+import { STAMPED_TABLES } from '../db/database';
 import { startCluster, type Cluster } from './cluster';
 import { freshPostgresDatabase, onPostgres } from './harness';
 
@@ -119,20 +120,8 @@ async function dump(db: SyncDatabase): Promise<DeviceDump> {
   };
 }
 
-const SERVER_TABLES = [
-  'pages',
-  'templates',
-  'menus',
-  'page_menus',
-  'menu_items',
-  'dynamic_contents',
-  'media',
-  'dynamic_media',
-  'dynamic_images',
-];
-
 async function compare(db: SyncDatabase, claimedOnly: boolean) {
-  const stamps = await readStamps(SERVER_TABLES);
+  const stamps = await readStamps(STAMPED_TABLES);
   const server = await readServerRecords(
     async (table) => (await content('list', [table])) as Row[],
     (table) => stamps.get(table) ?? new Map(),
