@@ -125,6 +125,17 @@ describe('pageCtrl', () => {
     expect(target.page?.body).toMatch(/^<div class='dynamic-content'>.*<p>Body<\/p>$/);
   });
 
+  it('settles the scope before it returns from a page in hand, and reads nothing', () => {
+    const getPage = vi.fn(async () => ({ data: { page: devicePage() } }));
+    const peekPage = vi.fn(() => ({ data: { page: devicePage() } }));
+    const target = scope();
+    void pageCtrl(target, '12', deps({ getPage, peekPage }));
+    expect(peekPage).toHaveBeenCalledWith('12');
+    expect(getPage).not.toHaveBeenCalled();
+    expect(target.loadState).toBe('shown');
+    expect(target.page?.body).toMatch(/^<div class='dynamic-content'>.*<p>Body<\/p>$/);
+  });
+
   it('leaves the page absent after an error list (the dialog says why)', async () => {
     const showMessage = vi.fn();
     const target = scope();

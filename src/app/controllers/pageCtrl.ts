@@ -128,14 +128,24 @@ export interface PageScope {
 
 export interface PageApi {
   getPage(id: string | number): Promise<PageResult>;
+  /** The answer `getPage` would give when it is already in hand; nothing otherwise. */
+  peekPage?(id: string | number): PageResult | undefined;
 }
 
 export interface PageCtrlDependencies extends PreparationDependencies {
   api: PageApi;
 }
 
-/** Loads the page of the route into the scope; completes once the scope is settled. */
+/**
+ * Loads the page of the route into the scope; completes once the scope is settled. A page in
+ * hand settles the scope before this returns, so the screen's first render already shows it.
+ */
 export async function pageCtrl(scope: PageScope, id: string, deps: PageCtrlDependencies): Promise<void> {
+  const inHand = deps.api.peekPage?.(id);
+  if (inHand) {
+    settle(scope, inHand, deps);
+    return;
+  }
   scope.loadState = 'loading';
   let result: PageResult;
   try {
@@ -145,6 +155,10 @@ export async function pageCtrl(scope: PageScope, id: string, deps: PageCtrlDepen
     scope.loadState = 'missing';
     return;
   }
+  settle(scope, result, deps);
+}
+
+function settle(scope: PageScope, result: PageResult, deps: PreparationDependencies): void {
   const hadErrors = (result?.errors?.length ?? 0) > 0;
   const page = preparePage(result, deps);
   if (page) scope.page = page;

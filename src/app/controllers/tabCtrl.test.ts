@@ -61,6 +61,12 @@ class FakeApi {
   requested(): string[] {
     return this.getPage.mock.calls.map(([id]) => String(id));
   }
+  /** Answers already in hand, as the session's kept pages are. */
+  readonly kept = new Map<string, PageResult>();
+  readonly peekPage = vi.fn((id: string | number) => this.kept.get(String(id)));
+  keep(result: ReceivedPage): void {
+    this.kept.set(String(result.id), { data: { page: result } });
+  }
 }
 
 class FakeDom implements TabDom {
@@ -272,6 +278,47 @@ describe('tabCtrl start', () => {
     expect(dialog.message).toHaveBeenCalledWith('not_allowed');
     expect(scope.page).toBeUndefined();
     expect(api.requested()).toEqual(['350']);
+  });
+});
+
+describe('pages in hand', () => {
+  it('fills the scope and the trail before the presentation first renders, and reads nothing', () => {
+    const $root = reactive<TabRootScope>({ go: vi.fn(), selectedLocation: false, currentLocation: -1 });
+    const scope = reactive(createTabScope($root)) as TabScope;
+    const api = new FakeApi();
+    api.keep(MAIN);
+    api.keep(page(360, { menus: [{ tag: 'x' }, { tag: 'engine_systems_0' }] }));
+    api.keep(page(15, { templateTag: 'overviewComponentLocations' }));
+    const dialog = { open: vi.fn(), message: vi.fn(), scrollFirstContentToTop: vi.fn() };
+    const router = { id: '350', query: {}, clearQuery: vi.fn() };
+    tabCtrl(scope, { api, dialog, dom: new FakeDom(), $root, router });
+
+    expect(scope.page?.title).toBe('Page 350');
+    expect(scope.tabSubpage).toBe(360);
+    expect(scope.subpage?.title).toBe('Page 360');
+    expect([$root.pageTitle, $root.subpageTitle, $root.subpageMenu]).toEqual([
+      'Page 350',
+      'Page 360',
+      'engine_systems_0',
+    ]);
+
+    scope.goTab(15);
+    expect(scope.subpage?.templateTag).toBe('overviewComponentLocations');
+    expect(toRaw(scope.slider)).toBe(sliderSelector.get(15));
+    expect(api.requested()).toEqual([]);
+  });
+
+  it('waits for a first sub-page that is not in hand, as for any read', async () => {
+    const harness = start();
+    harness.api.keep(MAIN);
+    // Started before the page was kept: read as usual.
+    harness.api.answer(350, MAIN);
+    await settle();
+    expect(harness.api.requested()).toEqual(['350', '360']);
+    expect(harness.scope.subpage).toBeUndefined();
+    harness.api.answer(360, page(360));
+    await settle();
+    expect(harness.scope.subpage?.title).toBe('Page 360');
   });
 });
 

@@ -122,6 +122,8 @@ export interface TabRoute {
 
 export interface TabApi {
   getPage(id: PageId): Promise<PageResult>;
+  /** The answer `getPage` would give when it is already in hand; nothing otherwise. */
+  peekPage?(id: PageId): PageResult | undefined;
 }
 
 export interface TabCtrlDependencies {
@@ -218,6 +220,15 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     return pageOfResult(result, showMessage);
   }
 
+  /**
+   * The page of an answer already in hand (none when it carried errors, which are shown), so a
+   * kept page fills the scope before the presentation first renders; nothing when none is.
+   */
+  function inHand(id: PageId): { page: ReceivedPage | undefined } | undefined {
+    const result = api.peekPage?.(id);
+    return result ? { page: pageOfResult(result, showMessage) } : undefined;
+  }
+
   const prepared = (page: ReceivedPage): PreparedPage =>
     withTextTag(withDynamicContent(page, dynamicContent));
 
@@ -258,8 +269,12 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     scope.defaultImage = true;
     router.clearQuery();
     const mine = ++subpageRequest;
+    // A reopening still pending from the previous tab would open its panel over the new one.
+    cancelReopen();
+    clearSelection();
+    const kept = inHand(id);
     void (async () => {
-      const page = await received(id, () => mine === subpageRequest);
+      const page = kept ? kept.page : await received(id, () => mine === subpageRequest);
       if (!page) return;
       const numeric = numericId(id);
       const body = builtInSubpageBody(numeric) ?? page.body;
@@ -269,9 +284,6 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
       bindMessages(scope, numeric, messageCatalogue);
       bindSlider(scope, numeric, sliderCatalogue);
     })();
-    // A reopening still pending from the previous tab would open its panel over the new one.
-    cancelReopen();
-    clearSelection();
     nextTurn(() => dom.rerenderSliders());
   };
 
@@ -378,9 +390,12 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
   // The first entry's page is read only once a presentation shows the menu (`showWhat`).
   scope.whatMenu = startingWhatMenu();
 
+  // Kept pages are shown without waiting: the main page and its first sub-page then reach the
+  // presentation's first render together.
   async function loadMainPage(): Promise<void> {
     const mine = subpageRequest;
-    const page = await received(router.id);
+    const keptPage = inHand(router.id);
+    const page = keptPage ? keptPage.page : await received(router.id);
     if (!page) return;
     scope.page = prepared(page);
     // The trail gets the page's title together with its first tab's title and chapter: an entry
@@ -394,9 +409,10 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
       $root.pageTitle = pageTitle;
       return;
     }
-    const subpageLoaded = received(tabId, () => mine === subpageRequest);
+    const keptSubpage = inHand(tabId);
+    const subpageLoaded = keptSubpage ? undefined : received(tabId, () => mine === subpageRequest);
     bindSlider(scope, tabId, sliderCatalogue);
-    const subpage = await subpageLoaded;
+    const subpage = keptSubpage ? keptSubpage.page : await subpageLoaded;
     if (disposed) return;
     $root.pageTitle = pageTitle;
     if (!subpage) return;

@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import SteppedSlider from './SteppedSlider.vue';
 import { requestSliderRerender } from './rerender';
 import { stepLabelText } from './labelMarkup';
+import { forgetLayouts } from './lastLayout';
 
 const altitudes = ['2,000 FT', '8,000 FT', '15,000 FT'];
 
@@ -14,6 +15,7 @@ function withoutResizeObserver(): void {
 }
 afterEach(() => {
   vi.unstubAllGlobals();
+  forgetLayouts();
 });
 
 describe('SteppedSlider', () => {
@@ -182,6 +184,45 @@ it('with a ResizeObserver, lays out on its reports and leaves re-render requests
   await nextTick();
   expect(w.classes()).toContain('is-staggered');
   remove();
+});
+
+it('is drawn laid out at once where it was laid out before, and its own layout then changes nothing', async () => {
+  const reports: Array<() => void> = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        reports.push(callback);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
+  const first = sizedSlider(altitudes, 128, 90);
+  expect(first.w.classes()).not.toContain('is-laid-out');
+  reports.forEach((report) => report());
+  await nextTick();
+  expect(first.w.classes()).toEqual(expect.arrayContaining(['is-laid-out', 'is-staggered']));
+  first.remove();
+
+  reports.length = 0;
+  const again = sizedSlider(altitudes, 128, 90);
+  // Before any layout report: visible, with the layout it had.
+  expect(again.w.classes()).toEqual(expect.arrayContaining(['is-laid-out', 'is-staggered']));
+  const changes: MutationRecord[] = [];
+  const watcher = new MutationObserver((records) => changes.push(...records));
+  watcher.observe(again.w.element, { attributes: true, subtree: true, childList: true });
+  reports.forEach((report) => report());
+  await nextTick();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  watcher.disconnect();
+  expect(changes).toEqual([]);
+  again.remove();
+
+  // Other labels start unlaid, as before.
+  const other = sizedSlider(['Idle', 'Take-off'], 128, 90);
+  expect(other.w.classes()).not.toContain('is-laid-out');
+  other.remove();
 });
 
 describe('stepLabelText', () => {

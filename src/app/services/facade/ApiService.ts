@@ -129,6 +129,15 @@ export class ApiService {
   }
 
   /**
+   * The page `id` when it is kept and its read has completed: what `getPage` would complete
+   * with, in hand at once, so a screen can show it in the frame of the tap that opened it.
+   */
+  peekPage(id: Identifier | null | undefined): PageEnvelope | undefined {
+    if (id === null || id === undefined) return undefined;
+    return this.pages().peek(this.pageKey(asText(id))) as PageEnvelope | undefined;
+  }
+
+  /**
    * Reads the page into the session's pages, when it is not there yet; failures are ignored.
    * Only from the device store: in the web build each one would be a request on a slow line.
    */

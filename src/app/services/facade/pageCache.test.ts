@@ -73,4 +73,37 @@ describe('PageCache', () => {
     await expect(cache.get('1', load)).resolves.toBe('signed at 1001');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('hands out an answer at once only when its read has completed and it is still kept', async () => {
+    let clock = 0;
+    const cache = new PageCache<string>({ maxAgeMs: 1000, now: () => clock });
+    const read = deferred<string>();
+    const reading = cache.get('1', () => read.promise);
+    expect(cache.peek('1')).toBeUndefined(); // still under way
+    read.resolve('page');
+    await reading;
+    expect(cache.peek('1')).toBe('page');
+
+    // Dropped by a write, by age, and never kept when the write came during the read.
+    cache.clear();
+    expect(cache.peek('1')).toBeUndefined();
+    await cache.get('1', async () => 'fresh');
+    clock = 1001;
+    expect(cache.peek('1')).toBeUndefined();
+    const stale = deferred<string>();
+    const staleRead = cache.get('2', () => stale.promise);
+    cache.clear();
+    stale.resolve('old');
+    await staleRead;
+    expect(cache.peek('2')).toBeUndefined();
+  });
+
+  it('counts a page handed out at once as used, so it is not the next one evicted', async () => {
+    const cache = new PageCache<string>({ limit: 2 });
+    await cache.get('a', async () => 'a');
+    await cache.get('b', async () => 'b');
+    cache.peek('a');
+    await cache.get('c', async () => 'c');
+    expect([cache.peek('a'), cache.peek('b'), cache.peek('c')]).toEqual(['a', undefined, 'c']);
+  });
 });

@@ -25,6 +25,8 @@ export interface PageCacheOptions {
 
 export class PageCache<T> {
   private readonly entries = new Map<string, Promise<T>>();
+  // Answers already in hand, so a screen can be drawn from them in the frame of its tap.
+  private readonly settled = new Map<string, T>();
   private readonly keptAt = new Map<string, number>();
   private generation = 0;
   private readonly limit: number;
@@ -38,7 +40,7 @@ export class PageCache<T> {
   }
 
   get(key: string, load: () => Promise<T>): Promise<T> {
-    if (this.now() - (this.keptAt.get(key) ?? -Infinity) > this.maxAgeMs) this.entries.delete(key);
+    if (this.expired(key)) this.forgetKey(key);
     const held = this.entries.get(key);
     if (held) {
       // Most recently used goes to the end; the oldest is evicted first.
@@ -48,12 +50,14 @@ export class PageCache<T> {
     }
     const generation = this.generation;
     const forget = (): void => {
-      if (this.entries.get(key) === loading) this.entries.delete(key);
+      if (this.entries.get(key) === loading) this.forgetKey(key);
     };
     const loading = load().then(
       (value) => {
+        const frozen = deepFreeze(value);
         if (generation !== this.generation) forget();
-        return deepFreeze(value);
+        else if (this.entries.get(key) === loading) this.settled.set(key, frozen);
+        return frozen;
       },
       (error: unknown) => {
         // A failure is not kept: the next visit tries again.
@@ -65,19 +69,46 @@ export class PageCache<T> {
     this.keptAt.set(key, this.now());
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.limit) break;
-      this.entries.delete(oldest);
-      this.keptAt.delete(oldest);
+      this.forgetKey(oldest);
     }
     return loading;
   }
 
   has(key: string): boolean {
-    return this.entries.has(key) && this.now() - (this.keptAt.get(key) ?? -Infinity) <= this.maxAgeMs;
+    return this.entries.has(key) && !this.expired(key);
+  }
+
+  /**
+   * The answer for `key` when its read has completed and it is still kept; nothing while the
+   * read is under way. Counts as a use, as `get` does.
+   */
+  peek(key: string): T | undefined {
+    if (this.expired(key)) {
+      this.forgetKey(key);
+      return undefined;
+    }
+    const value = this.settled.get(key);
+    const held = this.entries.get(key);
+    if (value === undefined || !held) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, held);
+    return value;
   }
 
   clear(): void {
     this.generation += 1;
     this.entries.clear();
+    this.settled.clear();
     this.keptAt.clear();
+  }
+
+  private expired(key: string): boolean {
+    return this.now() - (this.keptAt.get(key) ?? -Infinity) > this.maxAgeMs;
+  }
+
+  private forgetKey(key: string): void {
+    this.entries.delete(key);
+    this.settled.delete(key);
+    this.keptAt.delete(key);
   }
 }
