@@ -31,6 +31,8 @@ export const VIDEO_PLAY_DELAY_MS = 100;
 
 export interface MapApi {
   getPage(id: string | number): Promise<PageResult>;
+  /** The answer `getPage` would give when it is already in hand; nothing otherwise. */
+  peekPage?(id: string | number): PageResult | undefined;
   /** A stored asset's bytes, by its full address. */
   getAsset(assetUrl: string): Promise<Blob>;
 }
@@ -279,17 +281,19 @@ export function mapCtrl(scope: MapScope, deps: MapCtrlDependencies): MapCtrlHand
   /** A name only: a phase page that cannot be read shows no message here (its tap would). */
   async function loadPhaseTitle(id: number): Promise<void> {
     try {
-      const title = (await deps.api.getPage(id)).data?.page?.title;
+      const kept = deps.api.peekPage?.(id);
+      const title = (kept ?? (await deps.api.getPage(id))).data?.page?.title;
       if (!disposed && title) scope.phaseTitles[id] = title;
     } catch {
       // the area keeps its general name
     }
   }
 
+  // A kept page is in the scope before the presentation first renders.
   async function loadPage(): Promise<void> {
-    let result: PageResult;
+    let result: PageResult | undefined = deps.api.peekPage?.(deps.route.id);
     try {
-      result = await deps.api.getPage(deps.route.id);
+      result ??= await deps.api.getPage(deps.route.id);
     } catch {
       return;
     }

@@ -198,6 +198,33 @@ describe('ApiService content', () => {
   });
 });
 
+describe('ApiService reading ahead', () => {
+  it('keeps a page and its first tab, in hand at once afterwards; the web build reads nothing ahead', async () => {
+    const { api, synchronizationService, setWeb } = fakes();
+    const chapter = {
+      id: '301',
+      title: 'Engine',
+      menus: [{ menuItems: [{ pageId: 302 }, { pageId: 303 }] }],
+    };
+    synchronizationService.getPage.mockImplementation(async (id: string) =>
+      id === '301' ? (chapter as typeof assembled) : { id, title: `Page ${id}` },
+    );
+    expect(api.peekPage(301)).toBeUndefined();
+    api.prefetchPage(301);
+    await vi.waitFor(() => expect(synchronizationService.getPage).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(api.peekPage('302')).toBeDefined());
+    expect(synchronizationService.getPage.mock.calls).toEqual([['301'], ['302']]);
+    expect(api.peekPage(301)?.data?.page?.title).toBe('Engine');
+    expect(api.peekPage(303)).toBeUndefined();
+
+    setWeb(true);
+    api.prefetchPage(304);
+    expect(api.peekPage(301)).toBeUndefined(); // the web build's pages are its own
+    await Promise.resolve();
+    expect(synchronizationService.getPage).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('ApiService account operations', () => {
   it('passes each call to the registration service with its arguments in order', async () => {
     const { api, registrationService: reg } = fakes();

@@ -138,12 +138,20 @@ export class ApiService {
   }
 
   /**
-   * Reads the page into the session's pages, when it is not there yet; failures are ignored.
+   * Reads the page into the session's pages, when it is not there yet, and with it the page of
+   * its first menu's first entry: a tabbed page shows that one at once. Failures are ignored.
    * Only from the device store: in the web build each one would be a request on a slow line.
    */
   prefetchPage(id: Identifier): void {
     if (this.web()) return;
-    this.getPage(id).catch(() => undefined);
+    this.getPage(id)
+      .then((answer) => {
+        const page = answer.data?.page as AssembledPage | null | undefined;
+        const first = page?.menus?.[0]?.menuItems?.[0]?.pageId;
+        if (first !== null && first !== undefined && !this.hasPage(first)) return this.getPage(first);
+        return undefined;
+      })
+      .catch(() => undefined);
   }
 
   private pages(): PageCache<PageAnswer> {
