@@ -36,7 +36,19 @@ function buildMode(mode: 'device' | 'web', apiOrigin: string, objectStoreOrigin:
   process.env.VITE_OBJECT_STORE_URL = objectStoreOrigin;
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', mode, '--outDir', BUILD_DIRS[mode], '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      mode,
+      '--outDir',
+      BUILD_DIRS[mode],
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      // Readable function names in profiles of the tap path.
+      ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
