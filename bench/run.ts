@@ -44,7 +44,7 @@ const ROUNDS = quick
   : {
       firstSync: 3,
       resync: 3,
-      noChange: 5,
+      noChange: 9,
       getPage: 300,
       search: 200,
       searchParts: 60,
@@ -100,10 +100,11 @@ async function measureStore(profileDir: string): Promise<StoreResults> {
 
     const noChange: StoreResults['noChange'] = [];
     for (let round = 0; round < ROUNDS.noChange; round += 1) {
-      noChange.push({
-        app: await callPage(page, 'noChangeSync'),
-        floor: await callPage(page, 'floorKeyReads'),
-      });
+      // Alternating which goes first: the first read after the first syncs meets a store still
+      // settling its writes.
+      const floorFirst = round % 2 === 1 ? await callPage(page, 'floorKeyReads') : undefined;
+      const app = await callPage(page, 'noChangeSync');
+      noChange.push({ app, floor: floorFirst ?? (await callPage(page, 'floorKeyReads')) });
     }
     log(`(b) no-change sync: ${noChange.map((r) => r.app.total.toFixed(0)).join(', ')} ms`);
 

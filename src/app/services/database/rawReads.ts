@@ -9,6 +9,8 @@ export interface StoreReads {
    * no read.
    */
   whereAny<T>(store: string, index: string | null, keys: readonly IDBValidKey[]): Promise<T[]>;
+  /** Every primary key of the store, ascending. */
+  allKeys<K extends IDBValidKey>(store: string): Promise<K[]>;
 }
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
@@ -20,8 +22,9 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 
 /**
  * Runs `read` on one raw read-only transaction of the connection Dexie opened, and settles as
- * soon as `read` has its answer. The reads of a page screen are few and small, and Dexie's own
- * layers cost as much again as the reads themselves; the schema and the connection stay Dexie's.
+ * soon as `read` has its answer. The reads of a page screen (and the key reads that start a
+ * synchronisation) are few, and Dexie's own layers cost as much again as the reads themselves;
+ * the schema and the connection stay Dexie's.
  */
 export async function withRawReads<T>(
   db: Pick<Dexie, 'isOpen' | 'transaction' | 'backendDB'>,
@@ -43,6 +46,8 @@ export async function withRawReads<T>(
       const found = await Promise.all(distinct.map((key) => done(source.getAll(IDBKeyRange.only(key)))));
       return found.flat() as R[];
     },
+    allKeys: <K extends IDBValidKey>(store: string) =>
+      done(transaction.objectStore(store).getAllKeys()) as Promise<K[]>,
   };
   return read(reads);
 }

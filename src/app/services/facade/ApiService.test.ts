@@ -206,9 +206,10 @@ describe('ApiService reading ahead', () => {
       title: 'Engine',
       menus: [{ menuItems: [{ pageId: 302 }, { pageId: 303 }] }],
     };
-    synchronizationService.getPage.mockImplementation(async (id: string) =>
-      id === '301' ? (chapter as typeof assembled) : { id, title: `Page ${id}` },
-    );
+    const getPage = synchronizationService.getPage as unknown as ReturnType<
+      typeof vi.fn<(id: string) => Promise<object>>
+    >;
+    getPage.mockImplementation(async (id) => (id === '301' ? chapter : { id, title: `Page ${id}` }));
     expect(api.peekPage(301)).toBeUndefined();
     api.prefetchPage(301);
     await vi.waitFor(() => expect(synchronizationService.getPage).toHaveBeenCalledTimes(2));

@@ -1,5 +1,6 @@
 import type { SyncDatabase } from '../database/SyncDatabase';
-import { CONFIG_LAST_SYNC, CONFIG_MISSING_FILES } from '../database/records';
+import { CONFIG_LAST_SYNC, CONFIG_MISSING_FILES, type ConfigRecord } from '../database/records';
+import { withRawReads } from '../database/rawReads';
 import { readAsNumber } from '../database/keyReading';
 import { readMissingFiles, type MissingFile } from './missingFiles';
 
@@ -26,49 +27,43 @@ export interface LocalState {
   missingFiles: MissingFile[];
 }
 
+const KEY_TABLES = [
+  'media',
+  'menu_items',
+  'menus',
+  'page_menus',
+  'pages',
+  'templates',
+  'dynamic_contents',
+  'dynamic_media',
+  'dynamic_image',
+] as const satisfies readonly StoredTable[];
+
 /**
- * Reads the device copy, all tables together. Only identifiers are used afterwards, so only
- * the keys are read: the file tables are never loaded into memory for this.
+ * Reads the device copy, all tables together in one read-only transaction. Only identifiers
+ * are used afterwards, so only the keys are read: the file tables are never loaded into memory
+ * for this.
  */
 export async function readLocalState(db: SyncDatabase): Promise<LocalState> {
-  const [
-    media,
-    menu_items,
-    menus,
-    page_menus,
-    pages,
-    templates,
-    dynamic_contents,
-    dynamic_media,
-    dynamic_image,
-    configRecords,
-    assets,
-  ] = await Promise.all([
-    db.media.toCollection().primaryKeys(),
-    db.menu_items.toCollection().primaryKeys(),
-    db.menus.toCollection().primaryKeys(),
-    db.page_menus.toCollection().primaryKeys(),
-    db.pages.toCollection().primaryKeys(),
-    db.templates.toCollection().primaryKeys(),
-    db.dynamic_contents.toCollection().primaryKeys(),
-    db.dynamic_media.toCollection().primaryKeys(),
-    db.dynamic_image.toCollection().primaryKeys(),
-    db.config.where('tag').anyOf([CONFIG_LAST_SYNC, CONFIG_MISSING_FILES]).toArray(),
-    db.assets.toCollection().primaryKeys(),
-  ]);
+  const { ids, configRecords, assets } = await withRawReads(
+    db,
+    [...KEY_TABLES, 'config', 'assets'],
+    async (reads) => {
+      const [keyLists, configRecords, assets] = await Promise.all([
+        Promise.all(KEY_TABLES.map((table) => reads.allKeys<string | number>(table))),
+        reads.whereAny<ConfigRecord>('config', null, [CONFIG_LAST_SYNC, CONFIG_MISSING_FILES]),
+        reads.allKeys<string>('assets'),
+      ]);
+      const ids = {} as Record<StoredTable, ReadonlyArray<string | number>>;
+      KEY_TABLES.forEach((table, i) => {
+        ids[table] = keyLists[i] ?? [];
+      });
+      return { ids, configRecords, assets };
+    },
+  );
   const record = configRecords.find((config) => config.tag === CONFIG_LAST_SYNC);
   return {
-    ids: {
-      media,
-      menu_items,
-      menus,
-      page_menus,
-      pages,
-      templates,
-      dynamic_contents,
-      dynamic_media,
-      dynamic_image,
-    },
+    ids,
     lastSync: record ? readAsNumber(record.value) : 0,
     assetUrls: new Set(assets),
     missingFiles: readMissingFiles(configRecords.find((config) => config.tag === CONFIG_MISSING_FILES)),
