@@ -22,7 +22,7 @@ export const BUILD_DIRS = {
   web: path.join(ROOT, '.bench', 'web'),
 };
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -4,8 +4,6 @@
 // For working on taps; the reported figures stay those of `npm run bench`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { preview, type PreviewServer } from 'vite';
@@ -13,6 +11,7 @@ import { startDevServer } from '../server/app';
 import { GRAPHQL_PATH } from '../server/config';
 import { DEMO_PASSWORD, VERIFIED_EMAIL } from '../e2e/support/backend';
 import { launchProfile } from './browser';
+import { freePort } from './coldStart';
 import { prepareTarget, tapRounds } from './tapToPaint';
 import { ROOT } from './storePage';
 
@@ -20,14 +19,6 @@ const BASE = process.env.BASE ?? '';
 const ROUNDS = Number(process.env.ROUNDS ?? 40);
 const RATES = (process.env.RATES ?? '1,4').split(',').map(Number);
 const TILES = '.home-tile:not(.home-tile--logo)';
-
-async function freePort(): Promise<number> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 function build(tree: string, outDir: string, api: string, files: string): void {
   const env = {

@@ -161,7 +161,8 @@ it('measures a set of labels once: a slider with the same labels shown again rea
   expect(measured).toEqual([8, 0]);
 });
 
-it('with a ResizeObserver, lays out on its reports and leaves re-render requests unanswered', async () => {
+/** A ResizeObserver whose reports the test makes; returns the callbacks of the observers made. */
+function stubResizeObserver(): Array<() => void> {
   const reports: Array<() => void> = [];
   vi.stubGlobal(
     'ResizeObserver',
@@ -173,6 +174,11 @@ it('with a ResizeObserver, lays out on its reports and leaves re-render requests
       disconnect(): void {}
     },
   );
+  return reports;
+}
+
+it('with a ResizeObserver, lays out on its reports and leaves re-render requests unanswered', async () => {
+  const reports = stubResizeObserver();
   const { w, host, counter, remove } = sizedSlider(altitudes, 128, 90);
   // A request made after a navigation, before the new page's first frame: no layout is forced.
   requestSliderRerender(host);
@@ -187,17 +193,7 @@ it('with a ResizeObserver, lays out on its reports and leaves re-render requests
 });
 
 it('is drawn laid out at once where it was laid out before, and its own layout then changes nothing', async () => {
-  const reports: Array<() => void> = [];
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(callback: () => void) {
-        reports.push(callback);
-      }
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
+  const reports = stubResizeObserver();
   const first = sizedSlider(altitudes, 128, 90);
   expect(first.w.classes()).not.toContain('is-laid-out');
   reports.forEach((report) => report());
