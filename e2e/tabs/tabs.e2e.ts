@@ -102,4 +102,27 @@ describe('addresses with a tab', () => {
     await expect.poll(() => inAppPath(page)).toBe('/page/351');
     await expect(selectedTab(page).textContent()).resolves.toContain('Fuel System Parts');
   });
+
+  it('on a phone, shows the tab of the address in its row, as a search result opens it', async () => {
+    const page = await e2e.newPage({ viewport: { width: 390, height: 844 } });
+    await signInAndSync(page);
+    await acknowledgeTerms(page);
+    // Later tabs of rows wider than the phone.
+    const addresses: Array<[address: string, tab: string]> = [
+      ['/page/350?tab=72', 'Shaft Speed Protection'],
+      ['/page/303?tab=289', 'Dispatch'],
+      ['/page/301?tab=15', 'Component Locations'],
+    ];
+    for (const [address, tab] of addresses) {
+      await page.goto(e2e.url(address));
+      await expect.poll(() => selectedTab(page).textContent()).toContain(tab);
+      const inRow = () =>
+        selectedTab(page).evaluate((shown) => {
+          const row = shown.parentElement!.getBoundingClientRect();
+          const box = shown.getBoundingClientRect();
+          return box.left >= row.left - 1 && box.right <= row.right + 1;
+        });
+      await expect.poll(inRow, { message: `${address}: "${tab}" is out of view` }).toBe(true);
+    }
+  });
 });
