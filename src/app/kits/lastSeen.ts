@@ -11,13 +11,29 @@ export interface LastSeen<V> {
   clear(): void;
 }
 
+// The window's width, followed through resizes and turns of the device: reading it when a
+// control is made could force a layout of the page on its way in.
+let viewportWidth = typeof window === 'undefined' ? 0 : window.innerWidth;
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'resize',
+    () => {
+      viewportWidth = window.innerWidth;
+    },
+    { passive: true },
+  );
+}
+
+/** Kept by what the control showed and the window's width: another width is another place. */
 export function lastSeen<V>(limit = 200): LastSeen<V> {
   const kept = new Map<string, V>();
+  const at = (key: string): string => `${viewportWidth}\u0003${key}`;
   return {
-    get: (key) => kept.get(key),
+    get: (key) => kept.get(at(key)),
     keep(key, value) {
-      kept.delete(key);
-      kept.set(key, value);
+      const placed = at(key);
+      kept.delete(placed);
+      kept.set(placed, value);
       if (kept.size > limit) kept.delete(kept.keys().next().value as string);
     },
     clear: () => kept.clear(),

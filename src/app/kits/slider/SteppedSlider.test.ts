@@ -215,10 +215,21 @@ it('is drawn laid out at once where it was laid out before, and its own layout t
   expect(changes).toEqual([]);
   again.remove();
 
-  // Other labels start unlaid, as before.
+  // Other labels start unlaid, as before; so do the same labels once the window has another width.
   const other = sizedSlider(['Idle', 'Take-off'], 128, 90);
   expect(other.w.classes()).not.toContain('is-laid-out');
   other.remove();
+  const width = window.innerWidth;
+  try {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width + 300 });
+    window.dispatchEvent(new Event('resize'));
+    const turned = sizedSlider(altitudes, 128, 90);
+    expect(turned.w.classes()).not.toContain('is-laid-out');
+    turned.remove();
+  } finally {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    window.dispatchEvent(new Event('resize'));
+  }
 });
 
 describe('stepLabelText', () => {
