@@ -112,6 +112,8 @@ describe('addresses with a tab', () => {
       ['/page/350?tab=72', 'Shaft Speed Protection'],
       ['/page/303?tab=289', 'Dispatch'],
       ['/page/301?tab=15', 'Component Locations'],
+      // Where the row's snapping to tab starts would pull a plain scroll back over the tab.
+      ['/page/356?tab=252&subpage=139', 'Component Locations'],
     ];
     for (const [address, tab] of addresses) {
       await page.goto(e2e.url(address));
@@ -124,5 +126,15 @@ describe('addresses with a tab', () => {
         });
       await expect.poll(inRow, { message: `${address}: "${tab}" is out of view` }).toBe(true);
     }
+    // A tab tapped further along the row comes into view too.
+    await page.getByRole('tab', { name: 'IP Turbine Case Cooling' }).click();
+    await expect.poll(() => selectedTab(page).textContent()).toContain('IP Turbine Case Cooling');
+    const tapped = () =>
+      selectedTab(page).evaluate((shown) => {
+        const row = shown.parentElement!.getBoundingClientRect();
+        const box = shown.getBoundingClientRect();
+        return box.left >= row.left - 1 && box.right <= row.right + 1;
+      });
+    await expect.poll(tapped, { message: 'the tapped tab is out of view' }).toBe(true);
   });
 });
