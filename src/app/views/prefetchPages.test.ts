@@ -44,9 +44,12 @@ describe('usePrefetchPages', () => {
     expect(api.prefetchPage).not.toHaveBeenCalled();
 
     runIdle(12); // room for two reads
-    expect(api.prefetchPage.mock.calls).toEqual([[1], [3]]);
+    const read = () => api.prefetchPage.mock.calls.map(([id]) => id);
+    expect(read()).toEqual([1, 3]);
     runIdle(50);
-    expect(api.prefetchPage.mock.calls).toEqual([[1], [3], [4]]);
+    expect(read()).toEqual([1, 3, 4]);
+    // Only a screen that asks for it reads each page's first tab too.
+    expect(api.prefetchPage.mock.calls.every(([, options]) => options?.firstTab === false)).toBe(true);
   });
 
   it('reads at most twelve pages and nothing after the screen went away', () => {

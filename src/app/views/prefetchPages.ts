@@ -26,9 +26,12 @@ function whenIdle(task: (deadline: IdleDeadline) => void): () => void {
 /**
  * While the browser is idle, reads the pages a screen links to into the pages kept for the
  * session (and loads the page-showing code), so that the next tap has nothing to wait for.
- * Stops when the screen goes away.
+ * Stops when the screen goes away. With `firstTabs`, each page's first tab is read too: for the
+ * home screen, whose pages are chapters that open on a tab (a chapter's own links are its tabs).
  */
-export function usePrefetchPages(): (ids: ReadonlyArray<string | number | null | undefined>) => void {
+export function usePrefetchPages({ firstTabs = false }: { firstTabs?: boolean } = {}): (
+  ids: ReadonlyArray<string | number | null | undefined>,
+) => void {
   // A screen mounted without the data facade (a component test) reads nothing ahead.
   const api = inject(apiKey, undefined);
   let cancel: (() => void) | undefined;
@@ -44,7 +47,8 @@ export function usePrefetchPages(): (ids: ReadonlyArray<string | number | null |
     const step = (deadline: IdleDeadline): void => {
       loadContent().catch(() => undefined);
       // One page per few milliseconds of idle time; the rest waits for the next idle period.
-      while (waiting.length > 0 && deadline.timeRemaining() > 4) api.prefetchPage(waiting.shift()!);
+      while (waiting.length > 0 && deadline.timeRemaining() > 4)
+        api.prefetchPage(waiting.shift()!, { firstTab: firstTabs });
       cancel = waiting.length > 0 ? whenIdle(step) : undefined;
     };
     cancel = whenIdle(step);

@@ -211,7 +211,7 @@ describe('ApiService reading ahead', () => {
     >;
     getPage.mockImplementation(async (id) => (id === '301' ? chapter : { id, title: `Page ${id}` }));
     expect(api.peekPage(301)).toBeUndefined();
-    api.prefetchPage(301);
+    api.prefetchPage(301, { firstTab: true });
     await vi.waitFor(() => expect(synchronizationService.getPage).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(api.peekPage('302')).toBeDefined());
     expect(synchronizationService.getPage.mock.calls).toEqual([['301'], ['302']]);

@@ -138,14 +138,16 @@ export class ApiService {
   }
 
   /**
-   * Reads the page into the session's pages, when it is not there yet, and with it the page of
-   * its first menu's first entry: a tabbed page shows that one at once. Failures are ignored.
-   * Only from the device store: in the web build each one would be a request on a slow line.
+   * Reads the page into the session's pages, when it is not there yet; with `firstTab`, also
+   * the page of its first menu's first entry, which a tabbed page shows at once. Failures are
+   * ignored. Only from the device store: in the web build each one would be a request on a
+   * slow line.
    */
-  prefetchPage(id: Identifier): void {
+  prefetchPage(id: Identifier, { firstTab = false }: { firstTab?: boolean } = {}): void {
     if (this.web()) return;
     this.getPage(id)
       .then((answer) => {
+        if (!firstTab) return undefined;
         const page = answer.data?.page as AssembledPage | null | undefined;
         const first = page?.menus?.[0]?.menuItems?.[0]?.pageId;
         if (first !== null && first !== undefined && !this.hasPage(first)) return this.getPage(first);

@@ -1,5 +1,8 @@
-/** How many assembled pages a session keeps; a guide visit rarely goes beyond a few dozen. */
-export const PAGE_CACHE_LIMIT = 64;
+/**
+ * How many assembled pages a session keeps. Every page shown reads up to a dozen linked pages
+ * ahead, so a few dozen would let the read-ahead push out the pages a pilot goes back to.
+ */
+export const PAGE_CACHE_LIMIT = 200;
 
 /** Freezes the whole tree, so a page handed to one screen cannot be changed under the next. */
 function deepFreeze<T>(value: T): T {
