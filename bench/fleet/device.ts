@@ -17,7 +17,7 @@ import {
   type FileChange,
 } from '../../src/app/services/sync/answers';
 import { iconAddress } from '../../src/app/services/sync/downloads';
-import type { LocalState, StoredTable } from '../../src/app/services/sync/localState';
+import { KEY_TABLES, type LocalState, type StoredTable } from '../../src/app/services/sync/localState';
 import {
   missingFileKey,
   stillPending,
@@ -30,19 +30,7 @@ import type { DeviceDump, Row } from '../../e2e/support/storeComparison';
 import { boundFetch, type Exchange } from './boundFetch';
 
 type Table = StoredTable | 'search' | 'config';
-const TABLES: Table[] = [
-  'media',
-  'menu_items',
-  'menus',
-  'page_menus',
-  'pages',
-  'templates',
-  'dynamic_contents',
-  'dynamic_media',
-  'dynamic_image',
-  'search',
-  'config',
-];
+const TABLES: Table[] = [...KEY_TABLES, 'search', 'config'];
 
 /** IndexedDB key order: numbers before texts, texts by code unit. */
 function keyOrder(a: string | number, b: string | number): number {

@@ -6,6 +6,7 @@ import type { Table } from 'dexie';
 import { DATABASE_NAME, SCHEMA_V1 } from '../../src/app/services/database/SyncDatabase';
 import { CONFIG_HOMEPAGE, CONFIG_LAST_SYNC } from '../../src/app/services/database/records';
 import { getTokenStream } from '../../src/app/services/sync/tokens';
+import { KEY_TABLES } from '../../src/app/services/sync/localState';
 import type { BenchPageApi, FloorRound, GuideSize, Span, SyncRound } from '../shared/protocol';
 import { MemoryServer } from './memoryServer';
 import { HOME_PAGE_ID, makeGuide, seededRandom, type SyntheticGuide } from './syntheticGuide';
@@ -245,18 +246,8 @@ const api: BenchPageApi = {
 
   async floorKeyReads() {
     const db = await appReads();
-    const stores: StoreName[] = [
-      'media',
-      'menu_items',
-      'menus',
-      'page_menus',
-      'pages',
-      'templates',
-      'dynamic_contents',
-      'dynamic_media',
-      'dynamic_image',
-      'assets',
-    ];
+    // The keys a run reads: the same tables as the app's own read.
+    const stores: StoreName[] = [...KEY_TABLES, 'assets'];
     const [elapsed] = await timed(async () => {
       await Promise.all([allKeys(db, stores), keyedGet(db, 'config', CONFIG_LAST_SYNC)]);
     });

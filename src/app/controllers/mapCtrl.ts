@@ -4,7 +4,13 @@ import type { DialogHandle, DialogScope } from '../kits/dialog';
 import type { VideoPlayerApi, VideoSource } from '../kits/video';
 import type { GoFn, RootScope } from '../rootScope';
 import { VIDEO_POSTER, VIDEO_SECTION_TITLES, VIDEOS3, type VideoFile } from '../constants/videos';
-import { pageOfResult, withDynamicContent, type PageResult, type ReceivedPage } from './pageCtrl';
+import {
+  pageOfResult,
+  withDynamicContent,
+  type PageApi,
+  type PageResult,
+  type ReceivedPage,
+} from './pageCtrl';
 import {
   DIALOG_SCROLL_DELAY_MS,
   openPopupPage,
@@ -29,10 +35,7 @@ export const MAP_PHASE_PAGE_IDS = [175, 174, 176, 179] as const;
 /** The player gets this long to switch files before it is asked to play. */
 export const VIDEO_PLAY_DELAY_MS = 100;
 
-export interface MapApi {
-  getPage(id: string | number): Promise<PageResult>;
-  /** The answer `getPage` would give when it is already in hand; nothing otherwise. */
-  peekPage?(id: string | number): PageResult | undefined;
+export interface MapApi extends PageApi {
   /** A stored asset's bytes, by its full address. */
   getAsset(assetUrl: string): Promise<Blob>;
 }

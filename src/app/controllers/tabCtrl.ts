@@ -25,6 +25,7 @@ import {
   pageOfResult,
   withDynamicContent,
   withTextTag,
+  type PageApi,
   type PageResult,
   type PreparedPage,
   type ReceivedPage,
@@ -120,11 +121,7 @@ export interface TabRoute {
   clearQuery(): void;
 }
 
-export interface TabApi {
-  getPage(id: PageId): Promise<PageResult>;
-  /** The answer `getPage` would give when it is already in hand; nothing otherwise. */
-  peekPage?(id: PageId): PageResult | undefined;
-}
+export type TabApi = PageApi;
 
 export interface TabCtrlDependencies {
   api: TabApi;

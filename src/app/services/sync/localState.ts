@@ -27,7 +27,8 @@ export interface LocalState {
   missingFiles: MissingFile[];
 }
 
-const KEY_TABLES = [
+/** The tables whose keys a run reads, files and records alike. */
+export const KEY_TABLES = [
   'media',
   'menu_items',
   'menus',
