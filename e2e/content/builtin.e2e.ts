@@ -361,32 +361,36 @@ describe('device build, tablet size', () => {
     // The slider is drawn unseen until its first layout, and an unseen control takes no focus.
     await sliderHandle(page).waitFor({ state: 'visible' });
     await sliderHandle(page).focus();
-    const fading = page.evaluate(
-      () =>
-        new Promise<{ property: string; direction: string }[]>((resolve) => {
-          const pictures = document.querySelector('[role="tabpanel"] .slider-pictures.fade')!;
-          new MutationObserver((_, observer) => {
-            observer.disconnect();
-            // the transitions start with the next style pass
-            requestAnimationFrame(() =>
-              resolve(
-                [...pictures.querySelectorAll('img')].flatMap((img) =>
-                  img
-                    .getAnimations()
-                    .filter((a): a is CSSTransition => 'transitionProperty' in a)
-                    .filter((a) => a.transitionProperty === 'opacity')
-                    .map((a) => ({
-                      property: a.transitionProperty,
-                      direction: img.hidden ? 'out' : 'in',
-                    })),
-                ),
+    // The watch is in place before the key goes down: an evaluation still on its way can lose
+    // the race with the key press, and then it waits for a change that has already happened.
+    await page.evaluate(() => {
+      const probe = window as Window & { fading?: Promise<{ property: string; direction: string }[]> };
+      probe.fading = new Promise((resolve) => {
+        const pictures = document.querySelector('[role="tabpanel"] .slider-pictures.fade')!;
+        new MutationObserver((_, observer) => {
+          observer.disconnect();
+          // the transitions start with the next style pass
+          requestAnimationFrame(() =>
+            resolve(
+              [...pictures.querySelectorAll('img')].flatMap((img) =>
+                img
+                  .getAnimations()
+                  .filter((a): a is CSSTransition => 'transitionProperty' in a)
+                  .filter((a) => a.transitionProperty === 'opacity')
+                  .map((a) => ({
+                    property: a.transitionProperty,
+                    direction: img.hidden ? 'out' : 'in',
+                  })),
               ),
-            );
-          }).observe(pictures, { attributes: true, subtree: true, attributeFilter: ['hidden'] });
-        }),
-    );
+            ),
+          );
+        }).observe(pictures, { attributes: true, subtree: true, attributeFilter: ['hidden'] });
+      });
+    });
     await page.keyboard.press('ArrowRight');
-    const transitions = await fading;
+    const transitions = await page.evaluate(
+      () => (window as Window & { fading?: Promise<{ property: string; direction: string }[]> }).fading,
+    );
     expect(transitions.map((t) => t.direction).sort()).toEqual(['in', 'out']);
     // and it settles on one picture
     await expect.poll(() => sliderState(page)).toMatchObject({ pictures: 1, handle: '2' });
