@@ -389,7 +389,7 @@ describe('device build, tablet size', () => {
     });
     await page.keyboard.press('ArrowRight');
     const transitions = await page.evaluate(
-      () => (window as Window & { fading?: Promise<{ property: string; direction: string }[]> }).fading,
+      () => (window as Window & { fading?: Promise<{ property: string; direction: string }[]> }).fading ?? [],
     );
     expect(transitions.map((t) => t.direction).sort()).toEqual(['in', 'out']);
     // and it settles on one picture
