@@ -289,6 +289,21 @@ describe('history across the guide', () => {
         tab: 'Starter Assisted Relight',
         trail: [...relight, 'Starter Assisted Relight'],
       });
+      // Back to the page's address without a tab shows its first tab, not the one just left.
+      await typed(page, '/page/380?tab=167', mode);
+      await expectScreen(page, 'typed the third tab again', { tab: 'Quick Windmill Relight' });
+      await page.goBack();
+      await expectScreen(page, 'Back to the address without a tab', {
+        path: '/page/380',
+        tab: 'Windmill Relight',
+        trail: RELIGHT,
+      });
+      await page.goForward();
+      await expectScreen(page, 'Forward to the third tab', {
+        path: '/page/380?tab=167',
+        tab: 'Quick Windmill Relight',
+        trail: [...relight, 'Quick Windmill Relight'],
+      });
     },
     120_000,
   );

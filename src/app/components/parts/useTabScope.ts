@@ -10,6 +10,7 @@ import {
 import { apiKey, useInjected, useRootScope } from '../../keys';
 import { useDialogService } from '../../kits/dialog';
 import { browserTabDom } from './tabDom';
+import { dropOwnQuery } from '../../routes/queryDrop';
 
 /**
  * The view scope of one tabbed presentation, run by `tabCtrl` while it is shown. Bind `root` to
@@ -34,10 +35,7 @@ export function useTabScope(): { scope: TabScope; ctrl: TabCtrlHandle; root: Ref
     router: {
       id: String((Array.isArray(id) ? id[0] : id) ?? ''),
       query: { ...route.query },
-      clearQuery: () => {
-        if (Object.keys(router.currentRoute.value.query).length === 0) return;
-        void router.replace({ path: router.currentRoute.value.path, query: {} });
-      },
+      clearQuery: () => dropOwnQuery(router),
     },
   });
   onBeforeUnmount(() => ctrl.dispose());

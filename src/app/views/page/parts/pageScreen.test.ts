@@ -11,6 +11,7 @@ import { dialogServiceKey } from '../../../kits/dialog';
 import { createRootScope } from '../../../rootScope';
 import { clearPresentations, registerPresentation } from '../../../components/presentations';
 import type { PageResult, ReceivedPage } from '../../../controllers/pageCtrl';
+import { dropOwnQuery } from '../../../routes/queryDrop';
 
 function page(overrides: Partial<ReceivedPage> = {}): ReceivedPage {
   return {
@@ -145,6 +146,33 @@ describe('page screen', () => {
     await flushPromises();
     expect(getPage.mock.calls.map(([id]) => id)).toEqual(['1', '2']);
     expect(wrapper.find('#intro').text()).toBe('Two');
+  });
+
+  it('builds a new visit for every new address of the page, but not for its own drop of the query', async () => {
+    answers.set('1', Promise.resolve({ data: { page: page() } }));
+    const { router } = await open('/page/1');
+    await flushPromises();
+    const visits = () => getPage.mock.calls.length;
+    // typed or Forward to a tab of it, then Back to the page without one
+    for (const [address, wanted] of [
+      ['/page/1?tab=5', 2],
+      ['/page/1', 3],
+      ['/page/1?tab=7', 4],
+    ] as const) {
+      await router.push(address);
+      await flushPromises();
+      expect(visits(), address).toBe(wanted);
+    }
+    // a tab tap drops the query and keeps the screen
+    dropOwnQuery(router);
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/page/1');
+    expect(visits()).toBe(4);
+    // the mark was for that one change: the same address reached again is a new visit
+    await router.push('/page/1?tab=5');
+    await router.push('/page/1');
+    await flushPromises();
+    expect(visits()).toBe(6);
   });
 });
 
