@@ -307,4 +307,57 @@ describe('history across the guide', () => {
     },
     120_000,
   );
+  it('device build: Back and Forward to a "what" choice seen before mark the choice whose text is shown', async () => {
+    const page = await readyOnDevice(e2e);
+    const choice = () =>
+      page.evaluate(() => ({
+        path: location.hash.replace(/^#/, ''),
+        marked: [...document.querySelectorAll('.choice-button[aria-pressed="true"]')].map((button) =>
+          button.textContent!.trim(),
+        ),
+        text: document.querySelector('.what-body')?.textContent?.trim() ?? '',
+      }));
+    await typed(page, '/page/401?tab=405&what=205', 'device');
+    await expect.poll(choice, { timeout: 15_000 }).toMatchObject({ marked: ['Physical'], text: /\S/ });
+    const physical = (await choice()).text;
+    await typed(page, '/page/401?tab=405', 'device');
+    await expect.poll(choice, { timeout: 15_000 }).toMatchObject({ marked: ['Chemical'] });
+    const chemical = (await choice()).text;
+    expect(chemical).not.toBe(physical);
+    // The pages were read in this session: both addresses are drawn from the kept pages.
+    await page.goBack();
+    await expect
+      .poll(choice, { timeout: 15_000 })
+      .toEqual({ path: '/page/401?tab=405&what=205', marked: ['Physical'], text: physical });
+    await page.goForward();
+    await expect
+      .poll(choice, { timeout: 15_000 })
+      .toEqual({ path: '/page/401?tab=405', marked: ['Chemical'], text: chemical });
+  }, 120_000);
+  it.each<BuildMode>(['device', 'web'])(
+    '%s build: Back between two entries of the page without a tab, each left by a tab tap, shows its first tab',
+    async (mode) => {
+      const page = await signedInOn(mode);
+      const tabs = () => page.getByRole('tablist').first();
+      await typed(page, '/page/224', mode);
+      await expectScreen(page, 'chapter', { path: '/page/224', tab: 'Overview' });
+      // Each tab tap drops the query: two entries of history now hold "/page/380".
+      await typed(page, '/page/380?tab=167', mode);
+      await expectScreen(page, 'third tab', { tab: 'Quick Windmill Relight' });
+      await tabs().getByRole('tab', { name: 'Starter Assisted Relight' }).click();
+      await expectScreen(page, 'first tab tap', { path: '/page/380', tab: 'Starter Assisted Relight' });
+      await typed(page, '/page/380?tab=165', mode);
+      await expectScreen(page, 'first tab', { tab: 'Windmill Relight' });
+      await tabs().getByRole('tab', { name: 'Quick Windmill Relight' }).click();
+      await expectScreen(page, 'second tab tap', { path: '/page/380', tab: 'Quick Windmill Relight' });
+      // Back reaches the earlier entry: the page without a tab, built afresh.
+      await page.goBack();
+      await expectScreen(page, 'Back to the earlier entry', {
+        path: '/page/380',
+        tab: 'Windmill Relight',
+        trail: RELIGHT,
+      });
+    },
+    120_000,
+  );
 });

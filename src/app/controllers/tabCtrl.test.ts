@@ -308,6 +308,24 @@ describe('pages in hand', () => {
     expect(api.requested()).toEqual([]);
   });
 
+  it('marks the "what" entry of the query whose page it shows, when the pages are in hand', async () => {
+    // Back or Forward to an address with "what", seen before in the session.
+    const $root = reactive<TabRootScope>({ go: vi.fn(), selectedLocation: false, currentLocation: -1 });
+    const scope = reactive(createTabScope($root)) as TabScope;
+    const api = new FakeApi();
+    api.keep(MAIN);
+    api.keep(page(360, { menus: [{ tag: 'x' }, { tag: 'engine_systems_0' }] }));
+    const dialog = { open: vi.fn(), message: vi.fn(), scrollFirstContentToTop: vi.fn() };
+    const router = { id: '350', query: { what: '206' }, clearQuery: vi.fn() };
+    tabCtrl(scope, { api, dialog, dom: new FakeDom(), $root, router });
+    // The presentation shows the menu.
+    scope.showWhat();
+    api.answer(206, page(206, { templateTag: { tag: 'volcanicWhat' } }));
+    await settle();
+    expect(scope.volcanicWhat?.id).toBe('206');
+    expect(scope.whatMenu.filter((entry) => entry.current).map((entry) => entry.id)).toEqual([206]);
+  });
+
   it('waits for a first sub-page that is not in hand, as for any read', async () => {
     const harness = start();
     harness.api.keep(MAIN);

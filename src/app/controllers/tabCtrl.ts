@@ -364,9 +364,15 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
 
   const query = router.query;
   $root.subpageMenu = null;
+  clearSelection();
+  scope.defaultImage = true;
+  bindThrustResponse(scope, sliderCatalogue);
+  // The first entry's page is read only once a presentation shows the menu (`showWhat`).
+  scope.whatMenu = startingWhatMenu();
+  // Last of the settings: with the pages in hand it completes at once, and what it sets (a
+  // "what" choice from the query) must not be set over.
   const started = loadMainPage();
   const stopScroll = dom.onWindowScroll(onScroll);
-  clearSelection();
 
   const componentId = leadingInteger(query.subpage);
   if (componentId !== undefined) {
@@ -381,11 +387,6 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
 
   const popupId = leadingInteger(query.popup);
   if (popupId !== undefined) scope.openDialog(popupId);
-
-  scope.defaultImage = true;
-  bindThrustResponse(scope, sliderCatalogue);
-  // The first entry's page is read only once a presentation shows the menu (`showWhat`).
-  scope.whatMenu = startingWhatMenu();
 
   // Kept pages are shown without waiting: the main page and its first sub-page then reach the
   // presentation's first render together.

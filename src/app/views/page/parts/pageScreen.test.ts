@@ -173,6 +173,15 @@ describe('page screen', () => {
     await router.push('/page/1');
     await flushPromises();
     expect(visits()).toBe(6);
+    // two entries of the same address, each left by a tab tap: Back from one to the other
+    await router.push('/page/1?tab=7');
+    dropOwnQuery(router);
+    await flushPromises();
+    expect(visits()).toBe(7);
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/page/1');
+    expect(visits()).toBe(8);
   });
 });
 
