@@ -73,6 +73,8 @@ export async function openPopupPage(
   const handle = deps.dialog.open({
     ...POPUP_DIALOG_OPTIONS,
     template: pageTemplateKey(tag),
+    // Its name where the template shows no heading (a search pop-up shows only the body).
+    label: popupName(page.title),
     data: page,
     controller: (dialogScope) => {
       (dialogScope as PopupDialogScope).modulePopup = page;
@@ -80,4 +82,8 @@ export async function openPopupPage(
     },
   });
   return { page, handle };
+}
+
+function popupName(title: unknown): string | undefined {
+  return typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
 }

@@ -248,11 +248,12 @@ describe('tabCtrl start', () => {
     expect($root).toMatchObject({ selectedLocation: true, currentLocation: -1 });
     expect(dialog.open).not.toHaveBeenCalled();
 
-    api.answer(185, page(185, { templateTag: { tag: 'modulePopup' } }));
+    api.answer(185, page(185, { title: 'Oil Servicing Note', templateTag: { tag: 'modulePopup' } }));
     await settle();
     expect(dialog.open).toHaveBeenCalledWith(
       expect.objectContaining({
         template: 'views/page/modulePopup.html',
+        label: 'Oil Servicing Note',
         showClose: false,
         width: '70%',
         height: '100%',
