@@ -77,7 +77,8 @@ describe('device build', () => {
     await searchFor(page, 'overfilling');
     await page.getByRole('link', { name: /Oil Servicing Note/ }).click();
     await page.waitForURL(/#\/page\/382\?tab=383&popup=384$/);
-    const popup = page.getByRole('dialog');
+    // named by its page, though its template shows only the body
+    const popup = page.getByRole('dialog', { name: 'Oil Servicing Note' });
     await popup.getByText('Service the oil between five and thirty minutes after shutdown').waitFor();
     await expect(
       page.getByRole('tab', { name: 'Oil Consumption' }).getAttribute('aria-selected'),
