@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { RESULTS_DIR, startE2E, type E2E } from '../support/app';
+import { DEMO_PASSWORD, RESULTS_DIR, VERIFIED_EMAIL, signIn, startE2E, type E2E } from '../support/app';
 import { acknowledgeTerms, signInAndSync } from '../support/flows';
 
 // Tabbed pages on the demo content: the Engine Systems chapter opened from its home tile, its
@@ -136,5 +136,42 @@ describe('addresses with a tab', () => {
         return box.left >= row.left - 1 && box.right <= row.right + 1;
       });
     await expect.poll(tapped, { message: 'the tapped tab is out of view' }).toBe(true);
+  });
+});
+
+describe('a tab whose page is slow to come', () => {
+  it('web build: the pane says it is busy, dims the page before under a spinner, then shows the new one', async () => {
+    const page = await e2e.newPage({ mode: 'web', viewport: { width: 390, height: 844 } });
+    await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL(/#\/home$/);
+    await acknowledgeTerms(page);
+    await page.goto(e2e.url('/page/224', 'web'));
+    await pane(page).getByText('Five groups of components keep the engine running').waitFor();
+    await expect(pane(page).getAttribute('aria-busy')).resolves.toBeNull();
+
+    // The next page read waits until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('http://127.0.0.1:4000/**', async (route) => {
+      if (!/query page\b/.test(route.request().postData() ?? '')) return route.continue();
+      await held;
+      await route.continue();
+    });
+    await tabList(page).getByRole('tab', { name: 'Systems' }).click();
+    await expect(selectedTab(page).textContent()).resolves.toContain('Systems');
+    await expect(pane(page).getAttribute('aria-busy')).resolves.toBe('true');
+    const looks = () =>
+      pane(page).evaluate((shown) => ({
+        spinner:
+          getComputedStyle(shown, '::after').content !== 'none' && getComputedStyle(shown, '::after').opacity,
+        content: shown.firstElementChild ? getComputedStyle(shown.firstElementChild).opacity : null,
+      }));
+    await expect.poll(looks).toEqual({ spinner: '1', content: '0.35' });
+    await capture(page, 'phone-tab-on-its-way');
+
+    release();
+    await pane(page).getByRole('button', { name: 'fuel system' }).waitFor();
+    await expect.poll(() => pane(page).getAttribute('aria-busy')).toBeNull();
+    await expect(looks()).resolves.toEqual({ spinner: false, content: '1' });
   });
 });

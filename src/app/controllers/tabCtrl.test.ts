@@ -372,14 +372,32 @@ describe('goTab', () => {
     await settle();
     scope.goTab(15);
     scope.goTab(284);
+    expect(scope.subpageLoading).toBe(284);
     api.answer(284, page(284, { templateTag: 'level3' }));
     await settle();
+    expect(scope.subpageLoading).toBeUndefined();
     api.answer(15, page(15, { templateTag: 'overviewComponentLocations' }));
     api.answer(360, page(360));
     await settle();
+    expect(scope.subpageLoading).toBeUndefined();
     expect(scope.subpage?.id).toBe('284');
     expect(toRaw(scope.messages)).toBe(messages.get(284));
     expect(scope.slider).toBeUndefined();
+  });
+
+  it('says a tab is on its way until its read ends, however it ends; a kept tab is never on its way', async () => {
+    const { scope, api } = start();
+    api.answer(350, MAIN);
+    await settle();
+    scope.goTab(16);
+    expect(scope.subpageLoading).toBe(16);
+    api.answer(16, { errors: [{ message: 'Page not found' }] } as PageResult);
+    await settle();
+    expect(scope.subpageLoading).toBeUndefined();
+    api.keep(page(15));
+    scope.goTab(15);
+    expect(scope.subpageLoading).toBeUndefined();
+    expect(scope.subpage?.id).toBe('15');
   });
 
   it.each([

@@ -71,6 +71,8 @@ export interface TabScope extends SliderBindingScope, ThrustResponseScope {
   /** The sub-page whose tab is shown active at the start. */
   tabSubpage?: number;
   subpage?: PreparedPage;
+  /** The tab whose sub-page is on its way; the pane still shows the one before. */
+  subpageLoading?: PageId;
   messages?: EcamMessageList | null;
   /** No message is open: the catalogue's default picture shows. */
   defaultImage: boolean;
@@ -270,8 +272,10 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     cancelReopen();
     clearSelection();
     const kept = inHand(id);
+    scope.subpageLoading = kept ? undefined : id;
     void (async () => {
       const page = kept ? kept.page : await received(id, () => mine === subpageRequest);
+      if (mine === subpageRequest) scope.subpageLoading = undefined;
       if (!page) return;
       const numeric = numericId(id);
       const body = builtInSubpageBody(numeric) ?? page.body;
