@@ -360,4 +360,63 @@ describe('history across the guide', () => {
     },
     120_000,
   );
+  it.each<BuildMode>(['device', 'web'])(
+    '%s build: a pop-up of the page on screen goes with its entry on Back, and Forward opens it once',
+    async (mode) => {
+      const page = await signedInOn(mode);
+      await typed(page, '/page/382', mode);
+      await expectScreen(page, 'page', { path: '/page/382', tab: 'Oil Gulp', dialogs: [] });
+      await typed(page, '/page/382?tab=383&popup=384', mode);
+      await expectScreen(page, 'pop-up', { tab: 'Oil Consumption', dialogs: ['Oil Servicing Note'] });
+      // The entry before holds the same page without its pop-up.
+      await page.goBack();
+      await expectScreen(page, 'Back to the page without a query', {
+        path: '/page/382',
+        tab: 'Oil Gulp',
+        dialogs: [],
+      });
+      await page.goForward();
+      await expectScreen(page, 'Forward to the pop-up', {
+        path: '/page/382?tab=383&popup=384',
+        tab: 'Oil Consumption',
+        dialogs: ['Oil Servicing Note'],
+      });
+    },
+    120_000,
+  );
+  it('web build: on a slow line, Back to another tab of the page on screen never shows the trail of the tab left', async () => {
+    const page = await signedInOn('web');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 1500,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 1_000_000,
+    });
+    const relight = RELIGHT.slice(0, -1);
+    await typed(page, '/page/380?tab=166', 'web');
+    await expectScreen(page, 'second tab', { tab: 'Starter Assisted Relight' });
+    await typed(page, '/page/380', 'web');
+    await expectScreen(page, 'first tab', { tab: 'Windmill Relight', trail: RELIGHT });
+    await page.getByRole('tablist').first().getByRole('tab', { name: 'Quick Windmill Relight' }).click();
+    await expectScreen(page, 'tab tap', {
+      tab: 'Quick Windmill Relight',
+      trail: [...relight, 'Quick Windmill Relight'],
+    });
+    // The session's copy of the page is gone by now: Back reads it again over the slow line.
+    await page.waitForTimeout(1200);
+    await page.goBack();
+    const seen: Screen[] = [];
+    for (;;) {
+      const now = await screen(page);
+      seen.push(now);
+      if (now.tab === 'Starter Assisted Relight' && now.trail.at(-1) === 'Starter Assisted Relight') break;
+      if (seen.length > 200) break;
+      await page.waitForTimeout(50);
+    }
+    // Until the entry's own tab has come, the trail names nothing of the visit that was left.
+    expect(seen.filter((shown) => shown.trail.includes('Quick Windmill Relight'))).toEqual([]);
+    expect(seen.at(-1)).toMatchObject({ path: '/page/380?tab=166', tab: 'Starter Assisted Relight' });
+  }, 120_000);
 });

@@ -140,12 +140,18 @@ describe('addresses with a tab', () => {
 });
 
 describe('a tab whose page is slow to come', () => {
-  it('web build: the pane says it is busy, dims the page before under a spinner, then shows the new one', async () => {
-    const page = await e2e.newPage({ mode: 'web', viewport: { width: 390, height: 844 } });
+  /** The web build, signed in, at `address`: its page reads go over the line. */
+  async function onWeb(viewport: { width: number; height: number }, address: string): Promise<Page> {
+    const page = await e2e.newPage({ mode: 'web', viewport });
     await signIn(page, VERIFIED_EMAIL, DEMO_PASSWORD);
     await page.waitForURL(/#\/home$/);
     await acknowledgeTerms(page);
-    await page.goto(e2e.url('/page/224', 'web'));
+    await page.goto(e2e.url(address, 'web'));
+    return page;
+  }
+
+  it('web build: the pane says it is busy, dims the page before under a spinner, then shows the new one', async () => {
+    const page = await onWeb({ width: 390, height: 844 }, '/page/224');
     await pane(page).getByText('Five groups of components keep the engine running').waitFor();
     await expect(pane(page).getAttribute('aria-busy')).resolves.toBeNull();
 
@@ -173,5 +179,29 @@ describe('a tab whose page is slow to come', () => {
     await pane(page).getByRole('button', { name: 'fuel system' }).waitFor();
     await expect.poll(() => pane(page).getAttribute('aria-busy')).toBeNull();
     await expect(looks()).resolves.toEqual({ spinner: false, content: '1' });
+  });
+
+  it('web build: a tab whose read fails leaves no tab selected over the page of another', async () => {
+    const page = await onWeb({ width: 1024, height: 768 }, '/page/380');
+    const shown = () =>
+      page.evaluate(() => {
+        const entries = [...document.querySelectorAll('nav[aria-label="Breadcrumb"] li')];
+        return {
+          tab: document.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim() ?? null,
+          trail: entries.at(-1)?.textContent?.trim() ?? null,
+          busy: document.querySelector('[role="tabpanel"]')?.getAttribute('aria-busy') ?? null,
+        };
+      });
+    await expect.poll(shown).toEqual({ tab: 'Windmill Relight', trail: 'Windmill Relight', busy: null });
+
+    // Every page read from now on fails, as a line that drops.
+    await page.route('http://127.0.0.1:4000/**', (route) =>
+      /query page\b/.test(route.request().postData() ?? '') ? route.abort() : route.continue(),
+    );
+    await tabList(page).getByRole('tab', { name: 'Quick Windmill Relight' }).click();
+    await expect.poll(() => shown().then((now) => now.busy)).toBeNull();
+    await page.waitForTimeout(500);
+    const after = await shown();
+    expect(after.tab, 'the selected tab names the page the pane shows').toBe(after.trail);
   });
 });

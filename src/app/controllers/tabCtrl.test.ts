@@ -8,6 +8,7 @@ import { BUILTIN_BODY_A } from '../views/page/builtin/subpageBodies';
 import {
   COMPONENT_REOPEN_DELAY_MS,
   createTabScope,
+  UNREAD_TAB_MESSAGE,
   tabCtrl,
   type TabDom,
   type TabRootScope,
@@ -39,19 +40,31 @@ const MAIN = page(350, {
 });
 
 /** Answers are released by the test, in the order it chooses. */
+interface OpenRequest {
+  resolve(result: PageResult): void;
+  reject(error: Error): void;
+}
+
 class FakeApi {
-  private readonly waiting = new Map<string, ((result: PageResult) => void)[]>();
+  private readonly waiting = new Map<string, OpenRequest[]>();
   readonly getPage = vi.fn((id: string | number) => {
-    return new Promise<PageResult>((resolve) => {
+    return new Promise<PageResult>((resolve, reject) => {
       const key = String(id);
-      this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]);
+      this.waiting.set(key, [...(this.waiting.get(key) ?? []), { resolve, reject }]);
     });
   });
+  private oldest(id: number): OpenRequest {
+    const request = (this.waiting.get(String(id)) ?? []).shift();
+    if (!request) throw new Error(`No open request for page ${id}`);
+    return request;
+  }
+  /** Fails the oldest open request for `id`, as a dropped line does. */
+  fail(id: number): void {
+    this.oldest(id).reject(new Error('Failed to fetch'));
+  }
   /** Answers the oldest open request for `id`. */
   answer(id: number, result: PageResult | ReceivedPage): void {
-    const queue = this.waiting.get(String(id)) ?? [];
-    const resolve = queue.shift();
-    if (!resolve) throw new Error(`No open request for page ${id}`);
+    const { resolve } = this.oldest(id);
     resolve(
       'data' in result || 'errors' in result
         ? (result as PageResult)
@@ -386,7 +399,7 @@ describe('goTab', () => {
   });
 
   it('says a tab is on its way until its read ends, however it ends; a kept tab is never on its way', async () => {
-    const { scope, api } = start();
+    const { scope, api, dialog } = start();
     api.answer(350, MAIN);
     await settle();
     scope.goTab(16);
@@ -394,6 +407,17 @@ describe('goTab', () => {
     api.answer(16, { errors: [{ message: 'Page not found' }] } as PageResult);
     await settle();
     expect(scope.subpageLoading).toBeUndefined();
+    expect(dialog.message.mock.calls).toEqual([['Page not found']]);
+    // a read that fails says so, unless a later tap has taken its place
+    scope.goTab(17);
+    scope.goTab(18);
+    api.fail(17);
+    await settle();
+    expect(scope.subpageLoading).toBe(18);
+    api.fail(18);
+    await settle();
+    expect(scope.subpageLoading).toBeUndefined();
+    expect(dialog.message.mock.calls).toEqual([['Page not found'], [UNREAD_TAB_MESSAGE]]);
     api.keep(page(15));
     scope.goTab(15);
     expect(scope.subpageLoading).toBeUndefined();

@@ -58,6 +58,9 @@ export function startingWhatMenu(): WhatEntry[] {
 
 export type PageId = string | number;
 
+/** Shown when the page of a tapped tab cannot be read (no connection on the web build). */
+export const UNREAD_TAB_MESSAGE = 'This page could not be opened. Check the connection and try again.';
+
 /** Root values this controller reads and writes. */
 export type TabRootScope = Pick<
   RootScope,
@@ -207,12 +210,15 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
   async function received(
     id: PageId,
     stillWanted: () => boolean = () => true,
+    { sayWhenUnread = false } = {},
   ): Promise<ReceivedPage | undefined> {
     let result: PageResult;
     try {
       result = await api.getPage(id);
     } catch {
-      // A page that cannot be read: the screen keeps what it showed.
+      // A page that cannot be read: the screen keeps what it showed. A tapped tab says so, as
+      // its tap would otherwise seem to have done nothing.
+      if (sayWhenUnread && !disposed && stillWanted()) showMessage(UNREAD_TAB_MESSAGE);
       return undefined;
     }
     if (disposed || !stillWanted()) return undefined;
@@ -274,7 +280,9 @@ export function tabCtrl(scope: TabScope, deps: TabCtrlDependencies): TabCtrlHand
     const kept = inHand(id);
     scope.subpageLoading = kept ? undefined : id;
     void (async () => {
-      const page = kept ? kept.page : await received(id, () => mine === subpageRequest);
+      const page = kept
+        ? kept.page
+        : await received(id, () => mine === subpageRequest, { sayWhenUnread: true });
       if (mine === subpageRequest) scope.subpageLoading = undefined;
       if (!page) return;
       const numeric = numericId(id);

@@ -1,24 +1,35 @@
-import type { Router } from 'vue-router';
+import type { RouteLocationNormalized, Router } from 'vue-router';
 
-// A presentation that drops its own query (a tab tap) keeps its visit; any other arrival at a
-// query-less address of the page on screen (Back, Forward, a typed address) is a new visit.
-// The mark names the one address being replaced to and lasts for one route change.
-let ownDrop: string | null = null;
+// A presentation that drops its own query (a tab tap) keeps its visit; any other arrival at an
+// address of the page on screen (Back, Forward, a typed address) is a new visit. The navigation
+// of a drop is recognised by its route, which the router hands to every later step of it.
+let pendingDrop: string | null = null;
+const ownDrops = new WeakSet<RouteLocationNormalized>();
+const watchedRouters = new WeakSet<object>();
 
-type QueryRouter = Pick<Router, 'currentRoute' | 'replace' | 'resolve'>;
+type QueryRouter = Pick<Router, 'currentRoute' | 'replace' | 'resolve' | 'beforeEach'>;
+
+function watchDrops(router: QueryRouter): void {
+  if (watchedRouters.has(router)) return;
+  watchedRouters.add(router);
+  // A guard of its own: it sees the route of every navigation before any step that follows it.
+  router.beforeEach((to) => {
+    if (pendingDrop !== null && to.fullPath === pendingDrop) ownDrops.add(to);
+    pendingDrop = null;
+  });
+}
 
 /** Drops the whole query from the address, keeping its path and the screen on it. */
 export function dropOwnQuery(router: QueryRouter): void {
   const { path, query } = router.currentRoute.value;
   if (Object.keys(query).length === 0) return;
+  watchDrops(router);
   const target = { path, query: {} };
-  ownDrop = router.resolve(target).fullPath;
+  pendingDrop = router.resolve(target).fullPath;
   void router.replace(target);
 }
 
-/** Whether the route change to `fullPath` is a presentation's own query drop; ends the mark. */
-export function takeOwnQueryDrop(fullPath: string): boolean {
-  const own = ownDrop === fullPath;
-  ownDrop = null;
-  return own;
+/** Whether `route` is where a presentation's own query drop led. */
+export function isOwnQueryDrop(route: RouteLocationNormalized): boolean {
+  return ownDrops.has(route);
 }

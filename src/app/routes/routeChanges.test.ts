@@ -4,6 +4,7 @@ import { createRootScope } from '../rootScope';
 import { appRoutes, createAppRouter, createGo } from './index';
 import { loadRouteViews } from './loadViews';
 import { followRouteChanges } from './routeChanges';
+import { dropOwnQuery } from './queryDrop';
 
 const verified = { isAuthenticated: () => true, isVerified: () => true };
 
@@ -59,13 +60,18 @@ describe('route changes', () => {
     ]);
   });
 
-  it("clears the page left's titles, and keeps them when only the query changes", async () => {
+  it('clears the titles of the visit left, and keeps them when a tab tap drops the query', async () => {
     const { router, history, $root, loaded } = setup();
     await router.push('/page/224?tab=15');
     loaded('Engine Systems', 'engine_systems_0');
     // a tab tap drops the query: same page, same trail
-    await router.replace('/page/224');
+    dropOwnQuery(router);
+    await settle();
     expect($root).toMatchObject({ pageTitle: 'Engine Systems', subpageMenu: 'engine_systems_0' });
+    // another tab of it, typed: a new visit, which writes its own
+    await router.push('/page/224?tab=16');
+    expect($root).toMatchObject({ pageTitle: undefined, subpageTitle: undefined, subpageMenu: null });
+    loaded('Engine Systems', 'engine_systems_0');
 
     await router.push('/page/286');
     expect($root).toMatchObject({ pageTitle: undefined, subpageTitle: undefined, subpageMenu: null });
@@ -75,18 +81,24 @@ describe('route changes', () => {
     expect($root).toMatchObject({ currentPath: '/page/224', pageTitle: undefined, subpageTitle: undefined });
   });
 
-  it('closes the dialogs of a content screen that is left, but not on query changes or in registration', async () => {
+  it('closes the dialogs of a visit that is left, but not on a tab tap or in registration', async () => {
     const { router, history, closePageDialogs } = setup();
     await router.push('/home');
     await router.push('/page/224');
     expect(closePageDialogs).toHaveBeenCalledTimes(1);
-    await router.replace('/page/224?tab=15');
-    expect(closePageDialogs).toHaveBeenCalledTimes(1);
-    history.go(-1);
+    // a pop-up of the page on screen, from its address
+    await router.push('/page/224?tab=15&popup=184');
+    expect(closePageDialogs).toHaveBeenCalledTimes(2);
+    dropOwnQuery(router);
     await settle();
     expect(closePageDialogs).toHaveBeenCalledTimes(2);
-    await router.push('/sync');
+    // Back to the entry before: the same page, another visit
+    history.go(-1);
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/page/224');
     expect(closePageDialogs).toHaveBeenCalledTimes(3);
+    await router.push('/sync');
+    expect(closePageDialogs).toHaveBeenCalledTimes(4);
 
     closePageDialogs.mockClear();
     await router.push('/register/sign-in');

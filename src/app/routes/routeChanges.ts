@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
 import type { RootScope } from '../rootScope';
+import { isOwnQueryDrop } from './queryDrop';
 
 export interface RouteChangeDependencies {
   $root: Pick<RootScope, 'currentPath' | 'pageTitle' | 'subpageTitle' | 'subpageMenu'>;
@@ -18,9 +19,10 @@ export function followRouteChanges(
   router.afterEach((to, from, failure) => {
     if (failure) return;
     $root.currentPath = to.path;
-    // A query change on the same page (a tab tap drops "tab") keeps the screen and its trail.
-    if (to.path === from.path) return;
-    // The titles belong to the page left; the new page writes its own when it has loaded.
+    // A tab tap drops the query and keeps the screen and its trail. Any other new address, also
+    // of the page on screen, is a new visit.
+    if (to.path === from.path && isOwnQueryDrop(to)) return;
+    // The titles belong to the visit left; the new one writes its own when it has loaded.
     $root.pageTitle = undefined;
     $root.subpageTitle = undefined;
     $root.subpageMenu = null;
