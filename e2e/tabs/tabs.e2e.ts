@@ -201,6 +201,8 @@ describe('a tab whose page is slow to come', () => {
     await tabList(page).getByRole('tab', { name: 'Quick Windmill Relight' }).click();
     await expect.poll(() => shown().then((now) => now.busy)).toBeNull();
     await page.waitForTimeout(500);
+    await page.getByRole('dialog').getByText('This page could not be opened').waitFor();
+    await capture(page, 'tablet-tab-unread');
     const after = await shown();
     expect(after.tab, 'the selected tab names the page the pane shows').toBe(after.trail);
   });
