@@ -73,6 +73,8 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
     expect(await slide.getAttribute('tabindex')).toBe('0');
     await page.getByRole('img', { name: alt, exact: true }).first().waitFor();
 
+    const breadcrumb = page.locator('nav[aria-label="Breadcrumb"]');
+    const trail = await breadcrumb.innerText();
     await slide.click();
     await viewer(page).waitFor();
     // The viewer came with the first zoom, not with the app.
@@ -105,6 +107,8 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
     await page.keyboard.press('Escape');
     await viewer(page).waitFor({ state: 'detached' });
     expect(await isFocused(slide)).toBe(true);
+    // the page and its trail as they were
+    expect(await breadcrumb.innerText()).toBe(trail);
 
     // By keyboard, then Back: the page stays where it was.
     await slide.press('Enter');
@@ -114,6 +118,7 @@ describe.each(PHONE_AND_TABLET)('$name ($width x $height)', ({ name, width, heig
     await viewer(page).waitFor({ state: 'detached' });
     expect(page.url()).toBe(address);
     expect(await isFocused(slide)).toBe(true);
+    expect(await breadcrumb.innerText()).toBe(trail);
     // The entry the viewer added is gone: Back now leaves the page as it would have.
     await page.goBack();
     await page.waitForURL(/#\/home$/);

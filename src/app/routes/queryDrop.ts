@@ -1,4 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
+import { zoomState } from '../kits/zoom/zoomState';
 
 // A presentation that drops its own query (a tab tap) keeps its visit; any other arrival at an
 // address of the page on screen (Back, Forward, a typed address) is a new visit. The navigation
@@ -32,4 +33,15 @@ export function dropOwnQuery(router: QueryRouter): void {
 /** Whether `route` is where a presentation's own query drop led. */
 export function isOwnQueryDrop(route: RouteLocationNormalized): boolean {
   return ownDrops.has(route);
+}
+
+/**
+ * Whether a completed route change stays in the visit on screen: a tab tap's own drop of the
+ * query, or the picture viewer leaving the history entry of its own, a copy of the page's (Back,
+ * Escape, its close control), which moves the router onto the address on screen while the viewer
+ * is still open. Every other change, also to an address of the same page, is a new visit.
+ */
+export function keepsVisit(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean {
+  if (to.path !== from.path) return false;
+  return isOwnQueryDrop(to) || (zoomState.request !== null && to.fullPath === from.fullPath);
 }

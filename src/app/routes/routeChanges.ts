@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
 import type { RootScope } from '../rootScope';
-import { isOwnQueryDrop } from './queryDrop';
+import { keepsVisit } from './queryDrop';
 
 export interface RouteChangeDependencies {
   $root: Pick<RootScope, 'currentPath' | 'pageTitle' | 'subpageTitle' | 'subpageMenu'>;
@@ -19,9 +19,9 @@ export function followRouteChanges(
   router.afterEach((to, from, failure) => {
     if (failure) return;
     $root.currentPath = to.path;
-    // A tab tap drops the query and keeps the screen and its trail. Any other new address, also
-    // of the page on screen, is a new visit.
-    if (to.path === from.path && isOwnQueryDrop(to)) return;
+    // A tab tap or the picture viewer's closing keeps the screen and its trail. Any other new
+    // address, also of the page on screen, is a new visit.
+    if (keepsVisit(to, from)) return;
     // The titles belong to the visit left; the new one writes its own when it has loaded.
     $root.pageTitle = undefined;
     $root.subpageTitle = undefined;
