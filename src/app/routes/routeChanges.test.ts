@@ -4,7 +4,7 @@ import { createRootScope } from '../rootScope';
 import { appRoutes, createAppRouter, createGo } from './index';
 import { loadRouteViews } from './loadViews';
 import { followRouteChanges } from './routeChanges';
-import { dropOwnQuery } from './queryDrop';
+import { dropOwnQuery } from './sameVisit';
 
 const verified = { isAuthenticated: () => true, isVerified: () => true };
 

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
 import type { RootScope } from '../rootScope';
-import { keepsVisit } from './queryDrop';
+import { keepsVisit } from './sameVisit';
 
 export interface RouteChangeDependencies {
   $root: Pick<RootScope, 'currentPath' | 'pageTitle' | 'subpageTitle' | 'subpageMenu'>;

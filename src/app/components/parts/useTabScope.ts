@@ -10,7 +10,7 @@ import {
 import { apiKey, useInjected, useRootScope } from '../../keys';
 import { useDialogService } from '../../kits/dialog';
 import { browserTabDom } from './tabDom';
-import { dropOwnQuery } from '../../routes/queryDrop';
+import { dropOwnQuery } from '../../routes/sameVisit';
 
 /**
  * The view scope of one tabbed presentation, run by `tabCtrl` while it is shown. Bind `root` to

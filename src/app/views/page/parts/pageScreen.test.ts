@@ -11,7 +11,7 @@ import { dialogServiceKey } from '../../../kits/dialog';
 import { createRootScope } from '../../../rootScope';
 import { clearPresentations, registerPresentation } from '../../../components/presentations';
 import type { PageResult, ReceivedPage } from '../../../controllers/pageCtrl';
-import { dropOwnQuery } from '../../../routes/queryDrop';
+import { dropOwnQuery } from '../../../routes/sameVisit';
 
 function page(overrides: Partial<ReceivedPage> = {}): ReceivedPage {
   return {

@@ -1,9 +1,10 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { zoomState } from '../kits/zoom/zoomState';
 
-// A presentation that drops its own query (a tab tap) keeps its visit; any other arrival at an
-// address of the page on screen (Back, Forward, a typed address) is a new visit. The navigation
-// of a drop is recognised by its route, which the router hands to every later step of it.
+// Which route changes stay in the visit on screen. A presentation that drops its own query (a tab
+// tap) keeps its visit; any other arrival at an address of the page on screen (Back, Forward, a
+// typed address) is a new visit. The navigation of a drop is recognised by its route, which the
+// router hands to every later step of it.
 let pendingDrop: string | null = null;
 const ownDrops = new WeakSet<RouteLocationNormalized>();
 const watchedRouters = new WeakSet<object>();
@@ -31,7 +32,7 @@ export function dropOwnQuery(router: QueryRouter): void {
 }
 
 /** Whether `route` is where a presentation's own query drop led. */
-export function isOwnQueryDrop(route: RouteLocationNormalized): boolean {
+function isOwnQueryDrop(route: RouteLocationNormalized): boolean {
   return ownDrops.has(route);
 }
 
